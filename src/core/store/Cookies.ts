@@ -2,13 +2,15 @@
 // The shell reads the session cookies through here and log-off expires them; values use the
 // legacy escape scheme that the service writes. Touches nothing but `document.cookie`.
 
+import { platform } from "../platform/Platform";
+
 const EPOCH_EXPIRY_ALL = "Thu, 01 Jan 1970 00:00:00 GMT";
 const EPOCH_EXPIRY_ONE = "Thu, 01-Jan-70 00:00:01 GMT";
 const DAY_MS = 24 * 60 * 60 * 1000;
 const PLAIN = /[A-Za-z0-9@*_+\-./]/;
 
 function cookieDocument(): Document | null {
-  return typeof document === "undefined" ? null : document;
+  return platform().document ?? null;
 }
 
 function cookieText(): string {

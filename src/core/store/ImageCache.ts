@@ -2,6 +2,7 @@
 // is kept ("velmorad-local-cache-list"). One version per code: storing a new one drops the old.
 // Member cards store and read avatars; AvatarRemovalQueue removes them. Owns only its own keys.
 
+import { platform } from "../platform/Platform";
 import { Support } from "../platform/Support";
 import { platformStorage, Store } from "./Store";
 
@@ -128,7 +129,7 @@ export const ImageCache = {
     const version = record.version ?? "default";
     let dataUrl: string;
     try {
-      if (!canvas) canvas = document.createElement("canvas");
+      if (!canvas) canvas = platform().document.createElement("canvas") as HTMLCanvasElement;
       const { width, height } = naturalSize(record.image);
       canvas.width = width;
       canvas.height = height;
