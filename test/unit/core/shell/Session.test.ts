@@ -3,6 +3,7 @@ import { resetRequestStateForTests } from "../../../../src/core/net/RequestState
 import { resetPlatformForTests, setPlatformForTests } from "../../../../src/core/platform/Platform";
 import { Router } from "../../../../src/core/router/Router";
 import { applyPermissions, isOldAndroid, setUser } from "../../../../src/core/shell/Permissions";
+import { Cookies } from "../../../../src/core/store/Cookies";
 import { Session } from "../../../../src/core/shell/Session";
 import { Settings } from "../../../../src/core/shell/Settings";
 import { resetShellStateForTests, ShellState } from "../../../../src/core/shell/ShellState";
@@ -23,10 +24,7 @@ function usePlatform(userAgent: string): void {
 }
 
 function clearCookies(): void {
-  for (const part of document.cookie.split(";")) {
-    const name = part.split("=")[0]?.trim();
-    if (name) document.cookie = name + "=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/";
-  }
+  Cookies.remove("cx_cookie_session");
 }
 
 /** The address an ordinary request gets now, to see the session suffix. */
@@ -150,7 +148,7 @@ describe("applyPermissions settings", () => {
   });
 
   it("takes the stored session for a logged-in user in cookie mode", () => {
-    document.cookie = "cx_cookie_session=cookie-session; path=/";
+    Cookies.set("cx_cookie_session", "cookie-session", 0, "/");
     applyPermissions(12, "x", 4, {});
     expect(ShellState.session).toBe("cookie-session");
     expect(ShellState.authMethod).toBe("cookies");
@@ -159,7 +157,7 @@ describe("applyPermissions settings", () => {
 
 describe("applyPermissions session in the address", () => {
   it("with auth_method get, every later request carries the user id and the encoded session", () => {
-    document.cookie = "cx_cookie_session=a%20b%26c; path=/";
+    Cookies.set("cx_cookie_session", "a b&c", 0, "/");
     applyPermissions(12, "x", 4, { auth_method: "get" });
     expect(ShellState.authMethod).toBe("get");
     expect(requestedAddress()).toMatch(
