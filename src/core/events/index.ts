@@ -7,7 +7,8 @@ import { AppEventTarget } from "./AppEventTarget";
 import { ConnectionState } from "./ConnectionState";
 import { NotifyBar } from "./NotifyBar";
 import { PageVisibility } from "./PageVisibility";
-import { e_ready, e_reload } from "./pageGlobals";
+import { e_mouse_position, e_ready, e_reload } from "./pageGlobals";
+import { pointerPosition } from "../util/Pointer";
 import { ResizeListeners } from "./ResizeListeners";
 import { WindowEvents } from "./WindowEvents";
 
@@ -27,3 +28,11 @@ publish(
 const win = window as any;
 win.e_ready = e_ready;
 win.e_reload = e_reload;
+win.e_mouse_position = e_mouse_position;
+// Read by markup and panel scripts as plain values; they follow the tracker's pair.
+for (const [name, at] of [
+  ["pointerX", 0],
+  ["pointerY", 1],
+] as const) {
+  Object.defineProperty(win, name, { get: () => pointerPosition[at], configurable: true });
+}

@@ -1,7 +1,9 @@
 // Page globals that the markup and server-rendered panels call: `e_ready` runs a callback once the
-// document has loaded, `e_reload` reloads the window (the logo link). index.ts puts them on window.
+// document has loaded, `e_reload` reloads the window (the logo link), `e_mouse_position` reads the
+// last pointer position that the pointer tracker keeps. index.ts puts them on window.
 
 import { platform } from "../platform/Platform";
+import { pointerPosition } from "../util/Pointer";
 
 /** A callback given after the document loaded runs on the next turn, never inside the caller. */
 const LATE_READY_DELAY_MS = 0;
@@ -39,4 +41,9 @@ export function e_ready(callback: () => void): void {
 
 export function e_reload(): void {
   platform().window.location.reload();
+}
+
+/** The last pointer position [x, y] in page co-ordinates, as a copy: the tracker's pair stays its own. */
+export function e_mouse_position(): [number, number] {
+  return [pointerPosition[0], pointerPosition[1]];
 }
