@@ -1,12 +1,17 @@
 // The core's piece of Profile: fetching one-time confirm keys for guarded actions. One fetch runs
 // at a time for the whole page; a new one aborts the old. The overlay and message calls go through
-// a small UI seam that the widget toolkit fills, so this module never imports widgets.
+// one small seam over the toolkit's overlay and message box, which tests replace.
 
+import { Dom } from "../dom/Dom";
 import { Settings } from "../shell/Settings";
+import { Util } from "../util/Util";
+import { LoadingOverlay } from "../../ui/LoadingOverlay";
+import { MessageBox } from "../../ui/MessageBox";
+import { showError } from "../../ui/dialogs/showError";
 import { ApiResponse } from "./ApiResponse";
 import { HttpRequest } from "./HttpRequest";
 
-/** What the key fetch asks of the widget toolkit; every member does nothing until it is set. */
+/** What the key fetch asks of the widget toolkit and the pointer tracker. */
 export interface ConfirmKeyUi {
   /** Remembered point of the loading overlay (page coordinates). */
   setOverlayPoint(x: number, y: number): void;
@@ -23,28 +28,27 @@ export interface ConfirmKeyUi {
   pointer(): [number, number];
 }
 
-function defaultBounds(
-  element: Element,
-): { left: number; top: number; width: number; height: number } | null {
-  if (typeof (element as HTMLElement).getBoundingClientRect !== "function") return null;
-  const rect = element.getBoundingClientRect();
-  const html = element as HTMLElement;
-  return { left: rect.left, top: rect.top, width: html.offsetWidth ?? 0, height: html.offsetHeight ?? 0 };
-}
+/** The overlay's remembered-point setters, where the overlay offers them. */
+const overlayPoint = LoadingOverlay as { setX?: (x: number) => void; setY?: (y: number) => void };
 
 const defaultUi: ConfirmKeyUi = {
-  setOverlayPoint() {},
-  showOverlay() {},
-  hideOverlay() {},
-  hideLastMessage() {},
-  showError() {},
-  bounds: defaultBounds,
-  pointer: () => [0, 0],
+  setOverlayPoint(x, y) {
+    overlayPoint.setX?.(x);
+    overlayPoint.setY?.(y);
+  },
+  showOverlay: () => LoadingOverlay.show(),
+  hideOverlay: () => LoadingOverlay.hide(),
+  hideLastMessage: () => MessageBox.hideLast(),
+  showError: (reason) => {
+    showError(reason);
+  },
+  bounds: (element) => Dom.bounds(element),
+  pointer: () => [Util.pointerPosition[0], Util.pointerPosition[1]],
 };
 
 const ui: ConfirmKeyUi = { ...defaultUi };
 
-/** The toolkit and the pointer tracker install their parts here at start-up. */
+/** Replaces parts of the seam (tests). */
 export function setConfirmKeyUi(parts: Partial<ConfirmKeyUi>): void {
   Object.assign(ui, parts);
 }
