@@ -67,12 +67,12 @@ export const ConnectionState = {
   fireEvent(): void {
     run(online ? onlineCallbacks : offlineCallbacks);
   },
-
-  /** Test-only: the read-only failure count. */
-  failureCountForTests(): number {
-    return failures;
-  },
 };
+
+/** Test-only: the failure count. */
+export function connectionFailureCountForTests(): number {
+  return failures;
+}
 
 /** Test-only: back to online with no failures and no callbacks. */
 export function resetConnectionStateForTests(): void {

@@ -1,4 +1,8 @@
-import { ConnectionState, resetConnectionStateForTests } from "../../../../src/core/events/ConnectionState";
+import {
+  ConnectionState,
+  connectionFailureCountForTests,
+  resetConnectionStateForTests,
+} from "../../../../src/core/events/ConnectionState";
 
 describe("ConnectionState", () => {
   const online = vi.fn();
@@ -15,14 +19,14 @@ describe("ConnectionState", () => {
     ConnectionState.reportFailure();
     ConnectionState.reportFailure();
     expect(ConnectionState.isOnline()).toBe(true);
-    expect(ConnectionState.failureCountForTests()).toBe(2);
+    expect(connectionFailureCountForTests()).toBe(2);
     ConnectionState.reportFailure();
     expect(ConnectionState.isOffline()).toBe(true);
-    expect(ConnectionState.failureCountForTests()).toBe(0);
+    expect(connectionFailureCountForTests()).toBe(0);
     expect(offline).toHaveBeenCalledTimes(1);
     ConnectionState.reportFailure();
     expect(offline).toHaveBeenCalledTimes(1);
-    expect(ConnectionState.failureCountForTests()).toBe(0);
+    expect(connectionFailureCountForTests()).toBe(0);
   });
 
   it("does not reset the count on a success while online", () => {
@@ -43,7 +47,7 @@ describe("ConnectionState", () => {
     expect(online).toHaveBeenCalledTimes(1);
     expect(ConnectionState.isOnline()).toBe(true);
     ConnectionState.reportFailure();
-    expect(ConnectionState.failureCountForTests()).toBe(1);
+    expect(connectionFailureCountForTests()).toBe(1);
   });
 
   it.each([
@@ -55,7 +59,7 @@ describe("ConnectionState", () => {
   ] as const)("counts a report of %s", (_name, value, stillOnline, count) => {
     ConnectionState.reportFailure(value);
     expect(ConnectionState.isOnline()).toBe(stillOnline);
-    expect(ConnectionState.failureCountForTests()).toBe(count);
+    expect(connectionFailureCountForTests()).toBe(count);
     expect(offline).toHaveBeenCalledTimes(stillOnline ? 0 : 1);
   });
 
