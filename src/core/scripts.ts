@@ -3,8 +3,21 @@
 
 import { App } from "./App";
 import { Log } from "./Log";
-import { BaseObject } from "./object/BaseObject";
+import "./object/index";
+import "./platform/index";
+import "./dom/index";
+import "./util/index";
+import "./events/index";
+import "./strings/index";
+import "./store/index";
+import "./facades/index";
+import "./net/index";
+import "./time/index";
+import "./native/index";
+import "./shell/session-index";
+import "./shell/index";
+import "../ui/index";
+import "./neighbours";
 
 App.Log = Log;
-App.BaseObject = BaseObject;
 (window as any).App = App;

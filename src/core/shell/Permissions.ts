@@ -5,8 +5,7 @@
 import { HttpRequest } from "../net/HttpRequest";
 import { addRequestQuery } from "../net/RequestState";
 import { Browser } from "../platform/Browser";
-import { Cookies } from "../store/Cookies";
-import { Store } from "../store/Store";
+import { getSession } from "./SessionAccess";
 import { Settings } from "./Settings";
 import { ShellState } from "./ShellState";
 
@@ -75,13 +74,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
-/** The session text: the native store's copy first, else the session cookie. */
-export function storedSession(): string {
-  const stored = new Store().get("velmorad-app-session");
-  if (typeof stored === "string" && stored !== "") return stored;
-  return Cookies.get("cx_cookie_session");
-}
-
 /** Android older than 4.1; worked out once, on first need, and kept. */
 export function isOldAndroid(): boolean {
   if (ShellState.oldAndroid === undefined) {
@@ -142,7 +134,7 @@ export function applyPermissions(
 
   const cookieAuth = ShellState.authMethod === "cookie" || ShellState.authMethod === "cookies";
   if (ShellState.userId > 0 && ShellState.session === "" && cookieAuth) {
-    const session = storedSession();
+    const session = getSession();
     if (session) ShellState.session = session;
   }
 
@@ -165,7 +157,7 @@ export function applyPermissions(
 
   if (record?.auth_method === "get") {
     ShellState.authMethod = "get";
-    ShellState.session = storedSession();
+    ShellState.session = getSession();
     addRequestQuery(sessionQueryPart(ShellState.session));
   }
   if (record && typeof record.session === "string" && record.session !== "") {

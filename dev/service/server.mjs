@@ -1,0 +1,124 @@
+// The local stand-in for the Velmorad service: serves the web build on one port and the
+// application build (with the phone shell stand-in) on another, answers the JSON API from an
+// in-memory demo team, and in test mode offers the dev login and the failure controls.
+//
+// CLI: node dev/service/server.mjs [--web-port N] [--app-port N] [--no-test-mode]
+
+import { createServer } from "node:http";
+import { existsSync, readFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { createControl } from "./control.mjs";
+import { handleSession, memberOf } from "./session.mjs";
+import { serveBuild } from "./static.mjs";
+import { loadTeam } from "./team-data.mjs";
+import { handleTime } from "./time.mjs";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+const standins = path.join(root, "dev/standins");
+
+/** Endpoint families, asked in order; each answers and returns true, or passes. */
+const HANDLERS = [handleSession, handleTime];
+
+function readBody(req) {
+  return new Promise((resolve) => {
+    const chunks = [];
+    req.on("data", (c) => chunks.push(c));
+    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", () => resolve(""));
+  });
+}
+
+/** Puts the phone shell stand-in into the application build's page before anything else runs. */
+function injectShell(html) {
+  if (!existsSync(path.join(standins, "native-shell.js"))) return html;
+  return html.replace("<head>", '<head>\n<script src="/__dev/standins/native-shell.js"></script>');
+}
+
+export function createService({ test = true } = {}) {
+  let team = loadTeam();
+  const control = createControl(() => {
+    team = loadTeam();
+  });
+
+  async function handle(req, res, kind) {
+    const url = new URL(req.url, "http://service.local");
+    const body = req.method === "POST" ? await readBody(req) : "";
+    if (test && url.pathname.startsWith("/__dev/") && control.handleControl(req, res, url, body)) return;
+    const entry = control.record(req, url, body);
+    const send = (obj, status = 200) => {
+      res.writeHead(status, {
+        "content-type": "application/json; charset=utf-8",
+        "cache-control": "no-store",
+      });
+      res.end(JSON.stringify(obj));
+    };
+    const ctx = { req, res, url, body, team, send, test, kind, member: () => memberOf(req, url, team) };
+    const answer = () => {
+      for (const h of HANDLERS) if (h(ctx)) return;
+      if (url.pathname.startsWith("/__dev/standins/")) {
+        const file = path.normalize(path.join(standins, url.pathname.slice("/__dev/standins/".length)));
+        if (file.startsWith(standins + path.sep) && existsSync(file)) {
+          res.writeHead(200, {
+            "content-type": "text/javascript; charset=utf-8",
+            "cache-control": "no-cache",
+          });
+          res.end(readFileSync(file));
+          return;
+        }
+      }
+      const dir = path.join(root, "dist", kind);
+      if (serveBuild(dir, ctx, kind === "app" ? injectShell : null)) return;
+      res.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
+      res.end("not found");
+    };
+    const rule = test ? control.ruleFor(url.pathname) : null;
+    if (rule) control.apply(rule, res, entry, answer);
+    else {
+      answer();
+      entry.end = Date.now();
+      entry.status = res.statusCode;
+    }
+  }
+
+  return { team, control, handle };
+}
+
+function listen(server, port, host) {
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => resolve(server.address().port));
+  });
+}
+
+/** Starts both origins; ports 0 pick free ones. */
+export async function startService({ webPort = 0, appPort = 0, host = "127.0.0.1", test = true } = {}) {
+  const service = createService({ test });
+  const web = createServer((req, res) => service.handle(req, res, "web"));
+  const app = createServer((req, res) => service.handle(req, res, "app"));
+  const wp = await listen(web, webPort, host);
+  const ap = await listen(app, appPort, host);
+  return {
+    ...service,
+    webPort: wp,
+    appPort: ap,
+    webUrl: `http://${host}:${wp}/`,
+    appUrl: `http://${host}:${ap}/`,
+    close: () =>
+      Promise.all([web, app].map((s) => new Promise((r) => (s.closeAllConnections(), s.close(r))))),
+  };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const arg = (name, def) => {
+    const i = process.argv.indexOf(name);
+    return i > 0 ? Number(process.argv[i + 1]) : def;
+  };
+  const s = await startService({
+    webPort: arg("--web-port", Number(process.env.PORT ?? 0)),
+    appPort: arg("--app-port", Number(process.env.APP_PORT ?? 0)),
+    test: !process.argv.includes("--no-test-mode"),
+  });
+  console.log(`web: ${s.webUrl}`);
+  console.log(`app: ${s.appUrl}`);
+}

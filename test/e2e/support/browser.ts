@@ -1,0 +1,112 @@
+// Browser test support: one Chromium per test file, a fresh context per test, the stand-in service's
+// controls, and the demo logins. The web build is opened on a dotted test host so cookies behave as
+// on a real domain; the application build on its own origin with the phone shell stand-in.
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
+
+export const TEST_HOST = "velmorad.test";
+const SHOTS = path.resolve(__dirname, "../shots");
+
+export type Build = "web" | "app";
+export type Viewport = "desktop" | "phone";
+
+export const VIEWPORTS = {
+  desktop: { viewport: { width: 1280, height: 800 } },
+  phone: {
+    viewport: { width: 390, height: 780 },
+    userAgent:
+      "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1",
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  },
+} as const;
+
+export function baseUrl(build: Build): string {
+  return build === "web"
+    ? `http://${TEST_HOST}:${inject("webPort")}/`
+    : `http://127.0.0.1:${inject("appPort")}/`;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
+    args: [
+      `--host-resolver-rules=MAP ${TEST_HOST} 127.0.0.1`,
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
+  });
+}
+
+export interface ContextOptions {
+  build?: Build;
+  viewport?: Viewport;
+  /** Demo login whose session cookies the context starts with. */
+  login?: string;
+  userAgent?: string;
+}
+
+export async function newContext(browser: Browser, opts: ContextOptions = {}): Promise<BrowserContext> {
+  const build = opts.build ?? "web";
+  const vp = VIEWPORTS[opts.viewport ?? "desktop"];
+  const context = await browser.newContext({
+    ...vp,
+    ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
+    timezoneId: "Europe/Moscow",
+    locale: "ru-RU",
+  });
+  if (opts.login) {
+    const res = await context.request.get(baseUrl(build) + "__dev/login?member=" + opts.login, {
+      maxRedirects: 0,
+    });
+    if (res.status() !== 302) throw new Error("dev login failed for " + opts.login);
+  }
+  return context;
+}
+
+/** Failure rules of the stand-in service, e.g. { path: "/api/login/permissions/", action: "status", times: 1 }. */
+export async function control(rules: object | object[]): Promise<void> {
+  await fetch(`http://127.0.0.1:${inject("webPort")}/__dev/control`, {
+    method: "POST",
+    body: JSON.stringify(rules),
+  });
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  body: string;
+  cookie: string;
+  start: number;
+  end: number | null;
+  status: number | null;
+}
+
+export async function requestLog(): Promise<LoggedRequest[]> {
+  return (await fetch(`http://127.0.0.1:${inject("webPort")}/__dev/log`)).json() as Promise<LoggedRequest[]>;
+}
+
+export async function resetService(): Promise<void> {
+  await fetch(`http://127.0.0.1:${inject("webPort")}/__dev/reset`);
+}
+
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(SHOTS, { recursive: true });
+  const file = path.join(SHOTS, name + ".png");
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Waits until the page's start-up has reached the first page (the second start-up call ran). */
+export async function waitForShell(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as any).App?.Shell?.started === true, null, { timeout: 15000 });
+}

@@ -1,0 +1,25 @@
+// Free loopback ports for the stand-in service, honouring PORT and APP_PORT when they are set.
+import { createServer } from "node:net";
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once("error", reject);
+    s.listen(0, "127.0.0.1", () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export async function choosePorts() {
+  const web = process.env.PORT ? Number(process.env.PORT) : await freePort();
+  let app = process.env.APP_PORT ? Number(process.env.APP_PORT) : await freePort();
+  while (app === web) app = await freePort();
+  return { web, app };
+}
+
+/** Build settings that make the application build talk to the stand-in on its own origin. */
+export function buildEnvFor(ports) {
+  return { VELMORAD_APP_SERVICE_DOMAIN: `127.0.0.1:${ports.app}`, VELMORAD_SERVICE_SCHEME: "http://" };
+}

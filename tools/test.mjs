@@ -1,0 +1,77 @@
+// npm test: type-check, lint, unit tests, build, browser tests, in that order; ends with one line
+// "N passed, N failed" summed over unit and browser tests, and exits non-zero on any failure.
+import { spawnSync } from "node:child_process";
+import { existsSync, readFileSync, rmSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { findChromium } from "./chromium.mjs";
+import { buildEnvFor, choosePorts } from "./ports.mjs";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const bin = (name) => path.join(root, "node_modules/.bin", name);
+const failedSteps = [];
+let passed = 0;
+let failed = 0;
+
+function step(name, cmd, args, env = {}) {
+  console.log(`\n== ${name}`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
+  if (r.status !== 0) failedSteps.push(name);
+  return r.status === 0;
+}
+
+function countReport(file) {
+  if (!existsSync(file)) return false;
+  const report = JSON.parse(readFileSync(file, "utf8"));
+  passed += report.numPassedTests ?? 0;
+  failed += (report.numFailedTests ?? 0) + (report.numTodoTests ? 0 : 0);
+  rmSync(file, { force: true });
+  return true;
+}
+
+const chromium = findChromium({ install: true });
+
+step("type-check", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]);
+step("lint", bin("biome"), ["check", "."]);
+
+const unitReport = path.join(root, ".vitest-report-unit.json");
+const unitOk = step("unit tests", bin("vitest"), [
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${unitReport}`,
+]);
+if (!countReport(unitReport) && !unitOk) failed += 1;
+
+const ports = await choosePorts();
+const built = step("build", process.execPath, [path.join(root, "tools/build.mjs")], buildEnvFor(ports));
+
+if (!built) {
+  console.log("\n== browser tests skipped: the build failed");
+  failed += 1;
+} else if (!chromium) {
+  console.log("\n== browser tests skipped: no Chromium");
+  failedSteps.push("browser tests");
+  failed += 1;
+} else {
+  const e2eReport = path.join(root, ".vitest-report-e2e.json");
+  const ok = step(
+    "browser tests",
+    bin("vitest"),
+    [
+      "run",
+      "-c",
+      "vitest.e2e.config.ts",
+      "--reporter=default",
+      "--reporter=json",
+      `--outputFile.json=${e2eReport}`,
+    ],
+    { CHROMIUM_PATH: chromium, VELMORAD_WEB_PORT: String(ports.web), VELMORAD_APP_PORT: String(ports.app) },
+  );
+  if (!countReport(e2eReport) && !ok) failed += 1;
+}
+
+if (failedSteps.length) console.log(`\nfailed steps: ${failedSteps.join(", ")}`);
+if (failedSteps.length && failed === 0) failed = failedSteps.length;
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failedSteps.length || failed ? 1 : 0);
