@@ -3,6 +3,7 @@
 // operation answers false, null or a time-out error. Wraps the shell's own global object of the
 // same name, which it reads but never replaces.
 
+import { Browser } from "../platform/Browser";
 import { startCallStackPoll, stopCallStackPoll } from "./CallStackPoll";
 import { sendEvent } from "./events";
 import { type CallCallback, call, resetCallsForTests } from "./NativeCalls";
@@ -36,10 +37,6 @@ function startSettings(): LocationServiceSettings {
 let settings = startSettings();
 let initialized = false;
 const capabilityCache = new Map<string, unknown>();
-
-function isAndroid(): boolean {
-  return typeof navigator !== "undefined" && /android/i.test(navigator.userAgent);
-}
 
 /** A capability query: the shell's answer, false when it is absent, lacks the method or throws. */
 function capability(method: string, cached: boolean): () => boolean {
@@ -214,7 +211,7 @@ export const NativeBridge = {
   initialize(): void {
     if (initialized) return;
     initialized = true;
-    if (shellObject() && isAndroid() && askShell("isStackMode", false) === true) startCallStackPoll();
+    if (shellObject() && Browser.android() && askShell("isStackMode", false) === true) startCallStackPoll();
   },
 
   release(): void {

@@ -1,13 +1,14 @@
 import { NativeBridge } from "../../../../src/core/native/NativeBridge";
 import { NativeInterfaceBridge } from "../../../../src/core/native/NativeInterfaceBridge";
+import { resetPlatformForTests, setPlatformForTests } from "../../../../src/core/platform/Platform";
 import { type FakeShell, installShell, removeShell, sentCalls } from "./fakeShell";
 
 const ANDROID_UA =
   "Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile";
 const DESKTOP_UA = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0";
 
-function setUserAgent(ua: string): void {
-  Object.defineProperty(navigator, "userAgent", { value: ua, configurable: true });
+function setUserAgent(userAgent: string): void {
+  setPlatformForTests({ navigator: { userAgent } });
 }
 
 let shell: FakeShell;
@@ -43,7 +44,7 @@ afterEach(() => {
   removeShell();
   delete (globalThis as any).NativeInterfaceBridge;
   delete (globalThis as any).stackTrace;
-  delete (navigator as any).userAgent;
+  resetPlatformForTests();
   vi.useRealTimers();
 });
 

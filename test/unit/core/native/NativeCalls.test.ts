@@ -1,5 +1,6 @@
 import { NativeBridge } from "../../../../src/core/native/NativeBridge";
 import { NativeInterfaceBridge as Callbacks } from "../../../../src/core/native/NativeInterfaceBridge";
+import { setUniqueIdRandomForTests } from "../../../../src/core/util/UniqueId";
 import { type FakeShell, installShell, removeShell, sentCalls } from "./fakeShell";
 
 let shell: FakeShell;
@@ -22,6 +23,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setUniqueIdRandomForTests(null);
   NativeBridge.resetForTests();
   removeShell();
   vi.useRealTimers();
@@ -47,8 +49,8 @@ describe("shell calls", () => {
   });
 
   it("never hands out an id that is still pending, even within one millisecond", () => {
-    // The same random draw twice, then another: the second call must not reuse the first id.
-    vi.spyOn(Math, "random").mockReturnValueOnce(0.5).mockReturnValueOnce(0.5).mockReturnValue(0.25);
+    // A stopped clock and the same random draw every time.
+    setUniqueIdRandomForTests(() => 0.5);
     const onA = vi.fn();
     const onB = vi.fn();
     const idA = NativeBridge.call("m", null, 3000, onA);
