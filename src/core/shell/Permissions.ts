@@ -24,46 +24,51 @@ const secondsToMs: Convert = (value) => {
 const secondsListToMs: Convert = (value) =>
   Array.isArray(value) ? value.map((item) => Number(item) * SECONDS) : undefined;
 
-/** Permissions key → shell setting (in ShellState.settings) and how the value is taken. */
+/**
+ * Permissions keys that become shell settings (in ShellState.settings, under the key's own name),
+ * and how each value is taken. The two periods are kept in milliseconds, under a name that says so.
+ */
 const SETTING_KEYS: ReadonlyArray<[key: string, setting: string, convert: Convert]> = [
-  ["team_show_tutorial", "show_tutorial", asIs],
-  ["team_show_tutorial_advanced", "tutorial_advanced", asIs],
-  ["team_allow_move_users", "move_members", asIs],
-  ["allow_sms_send", "sms", asIs],
-  ["allow_invite", "invite", asIs],
-  ["allow_chat", "chat", asIs],
-  ["allow_events", "events", asIs],
-  ["allow_edit_events", "edit_events", asIs],
-  ["allow_notify", "notifications", asIs],
-  ["allow_register_team", "register_team", asIs],
-  ["map_advanced", "advanced_map", asFlag],
-  ["map_allow_edit_rabbits", "edit_targets", asFlag],
-  ["map_allow_target_icons", "target_icons", asIs],
-  ["map_target_icons_size", "icon_count", asIs],
-  ["map_allow_nearest", "nearest_cars", asIs],
-  ["map_allow_zones", "zones", asIs],
-  ["map_allow_edit_zones", "edit_zones", asIs],
-  ["map_allow_edit_places", "places", asIs],
-  ["map_allow_move", "move_markers", asIs],
-  ["map_allow_wikimapia", "wikimapia", asIs],
-  ["map_allow_wikimapia_satellite", "wikimapia_satellite", asIs],
-  ["map_edit_map_cache", "edit_cache", asIs],
-  ["sync_timeout_options", "upload_choices", secondsListToMs],
-  ["sync_timeout_default", "default_upload_period", secondsToMs],
-  ["superhero", "administrator", asIs],
-  ["localhero", "captain", asIs],
-  ["demo", "demo", asIs],
+  ...[
+    "team_show_tutorial",
+    "team_show_tutorial_advanced",
+    "team_allow_move_users",
+    "allow_sms_send",
+    "allow_invite",
+    "allow_chat",
+    "allow_events",
+    "allow_edit_events",
+    "allow_notify",
+    "allow_register_team",
+    "map_allow_target_icons",
+    "map_target_icons_size",
+    "map_allow_nearest",
+    "map_allow_zones",
+    "map_allow_edit_zones",
+    "map_allow_edit_places",
+    "map_allow_move",
+    "map_allow_wikimapia",
+    "map_allow_wikimapia_satellite",
+    "map_edit_map_cache",
+    "superhero",
+    "localhero",
+    "demo",
+  ].map((key): [string, string, Convert] => [key, key, asIs]),
+  ["map_advanced", "map_advanced", asFlag],
+  ["map_allow_edit_rabbits", "map_allow_edit_rabbits", asFlag],
+  ["sync_timeout_options", "sync_timeout_options_ms", secondsListToMs],
+  ["sync_timeout_default", "sync_timeout_default_ms", secondsToMs],
 ];
 
 /** Settings that a record left unset take these values. */
 const UNSET_DEFAULTS: Readonly<Record<string, boolean>> = {
-  sms: false,
-  invite: true,
-  wikimapia: true,
-  move_members: false,
-  edit_zones: false,
-  edit_events: false,
-  places: false,
+  allow_sms_send: false,
+  allow_invite: true,
+  map_allow_wikimapia: true,
+  team_allow_move_users: false,
+  map_allow_edit_zones: false,
+  allow_edit_events: false,
+  map_allow_edit_places: false,
 };
 
 function has(record: Record<string, unknown>, key: string): boolean {

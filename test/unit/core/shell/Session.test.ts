@@ -81,13 +81,13 @@ describe("applyPermissions settings", () => {
     applyPermissions(guest.me_id, guest.me_name, guest.me_team_id, guest.me_permissions);
     const s = ShellState.settings;
     expect([ShellState.userId, ShellState.teamId]).toEqual([-1, -1]);
-    expect([s.chat, s.notifications, s.events, s.edit_targets, s.edit_zones]).toEqual([
-      false,
-      false,
-      false,
-      true,
-      true,
-    ]);
+    expect([
+      s.allow_chat,
+      s.allow_notify,
+      s.allow_events,
+      s.map_allow_edit_rabbits,
+      s.map_allow_edit_zones,
+    ]).toEqual([false, false, false, true, true]);
   });
 
   it("gives each caller its own copy of the guest record", () => {
@@ -98,15 +98,15 @@ describe("applyPermissions settings", () => {
   it("fills the settings a record leaves unset with their defaults, and a non-record sets nothing else", () => {
     applyPermissions(3, "x", 4, "not a record");
     expect(ShellState.settings).toMatchObject({
-      sms: false,
-      invite: true,
-      wikimapia: true,
-      move_members: false,
-      edit_zones: false,
-      edit_events: false,
-      places: false,
+      allow_sms_send: false,
+      allow_invite: true,
+      map_allow_wikimapia: true,
+      team_allow_move_users: false,
+      map_allow_edit_zones: false,
+      allow_edit_events: false,
+      map_allow_edit_places: false,
     });
-    expect(ShellState.settings.chat).toBeUndefined();
+    expect(ShellState.settings.allow_chat).toBeUndefined();
   });
 
   it("takes flags as they come except the two coerced keys, and turns seconds into milliseconds", () => {
@@ -120,12 +120,12 @@ describe("applyPermissions settings", () => {
       team_name: "Волки",
     });
     expect(ShellState.settings).toMatchObject({
-      invite: false,
-      chat: "1",
-      advanced_map: true,
-      edit_targets: false,
-      upload_choices: [5000, 10000],
-      default_upload_period: 15000,
+      allow_invite: false,
+      allow_chat: "1",
+      map_advanced: true,
+      map_allow_edit_rabbits: false,
+      sync_timeout_options_ms: [5000, 10000],
+      sync_timeout_default_ms: 15000,
     });
     expect(ShellState.teamName).toBe("Волки");
   });
