@@ -20,6 +20,7 @@ export interface BuildOverrides {
   sessionRecorderScript: string;
   analyticsScript: string;
   googleMapsScript: string;
+  mapProviderKey: string;
 }
 
 const overrides: Partial<BuildOverrides> =
@@ -73,6 +74,11 @@ export const Settings = {
   sessionRecorderScript: overrides.sessionRecorderScript ?? "",
   analyticsScript: overrides.analyticsScript ?? "",
   googleMapsScript: overrides.googleMapsScript ?? "https://maps.googleapis.com/maps/api/js",
+  /** API key of the tile and geocoding provider (32 lower-case hex characters), a deployment setting. */
+  mapProviderKey: overrides.mapProviderKey ?? "",
+  /** Globals under which the analytics service and the web-analytics command function are offered. */
+  analyticsGlobal: "velmoradAnalytics",
+  webAnalyticsGlobal: "velmoradWebAnalytics",
 };
 
 export type SettingsRecord = typeof Settings;

@@ -36,7 +36,7 @@ function initialState(): ShellStateRecord {
     authMethod: "cookies",
     protocol: null,
     pageCode: "unknown",
-    settings: { demo: false, edit_targets: true },
+    settings: { demo: false, map_allow_edit_rabbits: true, map_edit_map_cache: false },
     oldAndroid: undefined,
     startDelay: 1000,
     notifier: null,

@@ -1,13 +1,14 @@
 // Browser test support: one Chromium per test file, a fresh context per test, the stand-in service's
 // controls, and the demo logins. The web build is opened on a dotted test host so cookies behave as
 // on a real domain; the application build on its own origin with the phone shell stand-in.
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
 
 export const TEST_HOST = "velmorad.test";
 const SHOTS = path.resolve(__dirname, "../shots");
+const DEMO = JSON.parse(readFileSync(path.resolve(__dirname, "../../../dev/service/fixture/demo-team.json"), "utf8"));
 
 export type Build = "web" | "app";
 export type Viewport = "desktop" | "phone";
@@ -64,10 +65,14 @@ export async function newContext(browser: Browser, opts: ContextOptions = {}): P
     locale: "ru-RU",
   });
   if (opts.login) {
-    const res = await context.request.get(baseUrl(build) + "__dev/login?member=" + opts.login, {
-      maxRedirects: 0,
-    });
-    if (res.status() !== 302) throw new Error("dev login failed for " + opts.login);
+    // The same cookies the dev login sets, put in directly: the request API does not resolve the test host.
+    const member = DEMO.members.find((m: any) => m.login === opts.login);
+    if (!member) throw new Error("no demo member " + opts.login);
+    const domain = new URL(baseUrl(build)).hostname;
+    await context.addCookies([
+      { name: "cx_cookie_id", value: String(member.id), domain, path: "/" },
+      { name: "cx_cookie_session", value: member.session, domain, path: "/" },
+    ]);
   }
   return context;
 }
