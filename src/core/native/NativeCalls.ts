@@ -64,11 +64,6 @@ export function resultError(id: unknown, error?: unknown): void {
   if (call && typeof call.onerror === "function") call.onerror(error);
 }
 
-/** Whether a call id is still waiting for its answer. */
-export function isPending(id: string): boolean {
-  return pending.has(id);
-}
-
 /** Test-only: forgets every pending call and stops its timer. */
 export function resetCallsForTests(): void {
   for (const call of pending.values()) if (call.timer !== null) clearTimeout(call.timer);
