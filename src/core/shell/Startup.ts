@@ -176,6 +176,8 @@ export const Startup = {
       NativeBridge.initialize();
     }
     state.started = true;
+    // Lets a benchmark read how long the boot took to reach a started shell.
+    performance.mark?.("velmorad-shell-started");
     PageLoader.openPage(Router.getRoute(), record, Startup.afterFirstPage);
   },
 
