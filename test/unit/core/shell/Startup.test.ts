@@ -1,0 +1,109 @@
+import { resetPlatformForTests, setPlatformForTests } from "../../../../src/core/platform/Platform";
+import { HashState } from "../../../../src/core/router/HashState";
+import { Router, resetRouterForTests } from "../../../../src/core/router/Router";
+import { Settings } from "../../../../src/core/shell/Settings";
+import { resetShellStateForTests, ShellState } from "../../../../src/core/shell/ShellState";
+import { cachedUserRecord, resetStartupForTests, Startup } from "../../../../src/core/shell/Startup";
+import { Invites } from "../../../../src/pages/Invites";
+import { ProfileStack } from "../../../../src/ui/profiles/ProfileStack";
+
+const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148";
+
+function member(settings: Record<string, unknown> = {}) {
+  Object.assign(ShellState, { userId: 101, teamId: 7 });
+  Object.assign(ShellState.settings, settings);
+}
+
+function start(hash: string): { ok: boolean; route: string; hash: string } {
+  window.location.hash = hash;
+  const ok = Startup.startRouter("#");
+  return { ok, route: Router.getRoute(), hash: window.location.hash };
+}
+
+beforeEach(() => {
+  resetShellStateForTests();
+  resetRouterForTests();
+  resetStartupForTests();
+  HashState.release();
+  localStorage.clear();
+  Settings.applicationBuild = false;
+  window.location.hash = "";
+});
+afterEach(() => {
+  resetPlatformForTests();
+  HashState.release();
+});
+
+describe("start-up routing", () => {
+  it.each([
+    ["a guest asking for the team board", "#team", {}, false, "index"],
+    ["a member opening the landing page on a desktop", "#", {}, true, "team"],
+    ["a member keeping the landing page with noredir", "#/noredir", {}, true, ""],
+    ["a member without the events right", "#events", {}, true, "index"],
+    ["a member with the events right", "#events", { allow_events: true }, true, "events"],
+    ["a team member asking for registration", "#register_team", {}, true, "index"],
+  ])("%s", (_name, hash, settings, isMember, route) => {
+    if (isMember) member(settings);
+    expect(start(hash).route).toBe(route);
+  });
+
+  it("sends a member to the map on a phone browser and in the application build", () => {
+    setPlatformForTests({ navigator: { ...navigator, userAgent: IPHONE } as Navigator });
+    member();
+    expect(start("#").route).toBe("map");
+    resetPlatformForTests();
+    resetRouterForTests();
+    HashState.release();
+    Settings.applicationBuild = true;
+    expect(start("#").route).toBe("map");
+  });
+
+  it("stops on the install banner for iosinstall in the iPhone browser", () => {
+    setPlatformForTests({ navigator: { ...navigator, userAgent: IPHONE } as Navigator });
+    document.body.innerHTML =
+      '<div id="ios-install" style="display:none"><div id="ios-install-install"></div></div>';
+    expect(start("#/iosinstall").ok).toBe(false);
+    expect(document.getElementById("ios-install")!.style.display).toBe("block");
+  });
+});
+
+describe("deep links after the first page", () => {
+  it.each([
+    ["page3", "page=2"],
+    ["page12", "page=11"],
+    ["page1", undefined],
+  ])("opens an event panel with %s as %s", (arg, query) => {
+    start(`#team/profile_event_5_about;${arg}`);
+    const before = ProfileStack.requested().length;
+    Startup.handleDeepLinks();
+    expect(ProfileStack.requested().slice(before)).toEqual([
+      { code: "profile_event_5_about", anchor: null, query },
+    ]);
+    expect(HashState.args()).toBe("");
+  });
+
+  it("starts an invitation and opens the profile after it, leaving neither in the hash", () => {
+    member();
+    start("#team/invite_abc;profile_user_12_about");
+    const before = Invites.requested().length;
+    Startup.handleDeepLinks();
+    expect(Invites.requested().slice(before)).toEqual([{ kind: "invite", value: "abc" }]);
+    expect(ProfileStack.requested().at(-1)?.code).toBe("profile_user_12_about");
+    expect(window.location.hash).toBe("#team");
+  });
+});
+
+describe("cached user record", () => {
+  const KEY = "velmorad-app-user-permissions-raw";
+  const full = { me_id: 5, me_team_id: 7, me_name: "Оля", me_permissions: {} };
+
+  it.each([
+    ["the wrapped record", JSON.stringify({ timestamp: null, timestampLocal: 1, data: full }), true],
+    ["a bare record with the four keys", JSON.stringify(full), true],
+    ["a record without the name", JSON.stringify({ data: { ...full, me_name: undefined } }), false],
+    ["text that is not JSON", "{oops", false],
+  ])("counts %s: %s", (_name, text, counts) => {
+    localStorage.setItem(KEY, text);
+    expect(cachedUserRecord() !== null).toBe(counts);
+  });
+});
