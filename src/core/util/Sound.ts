@@ -5,6 +5,7 @@
 import { BaseObject } from "../object/BaseObject";
 import { hasFlashVersion, platform } from "../platform/Platform";
 import { Settings } from "../shell/Settings";
+import { ShellState } from "../shell/ShellState";
 
 const PLAYER_ID = "sound_js_swf";
 const HOLDER_ID = "sound_js_swf_holder";
@@ -22,8 +23,6 @@ let formats: string[] = [];
 let flashMode = false;
 let holder: any = null;
 let player: any = null;
-/** The shell's Flash 8 flag; undefined until the shell computes it. */
-let flash8Flag: boolean | undefined;
 
 function playable(answer: unknown): boolean {
   return answer === "probably" || answer === "maybe";
@@ -119,7 +118,9 @@ export const Sound = {
       initialized = true;
       return true;
     }
-    const flash = flash8Flag !== undefined ? flash8Flag : hasFlashVersion(8, 0, 0);
+    // The shell's plug-in flag wins once the start-up has computed it.
+    const flag = ShellState.settings.flash8;
+    const flash = typeof flag === "boolean" ? flag : hasFlashVersion(8, 0, 0);
     if (!flash) return false;
     flashMode = true;
     if (!holder && !doc.getElementById?.(HOLDER_ID)) buildFlashHolder(doc);
@@ -142,12 +143,7 @@ export const Sound = {
   },
 };
 
-/** The shell hands over its Flash 8 flag here when it computes its plug-in flags. */
-export function setFlashPlayerFlag(flag: boolean): void {
-  flash8Flag = flag;
-}
-
-/** Test-only: Sound as before its probe, with no Flash flag and no holder. */
+/** Test-only: Sound as before its probe, without its holder. */
 export function resetSoundForTests(): void {
   holder?.parentNode?.removeChild(holder);
   initialized = false;
@@ -155,5 +151,4 @@ export function resetSoundForTests(): void {
   flashMode = false;
   holder = null;
   player = null;
-  flash8Flag = undefined;
 }

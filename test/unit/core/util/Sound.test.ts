@@ -1,8 +1,10 @@
 import { resetPlatformForTests, setPlatformForTests } from "../../../../src/core/platform/Platform";
-import { resetSoundForTests, Sound, setFlashPlayerFlag } from "../../../../src/core/util/Sound";
+import { resetShellStateForTests, ShellState } from "../../../../src/core/shell/ShellState";
+import { resetSoundForTests, Sound } from "../../../../src/core/util/Sound";
 
 afterEach(() => {
   resetSoundForTests();
+  resetShellStateForTests();
   resetPlatformForTests();
   document.body.innerHTML = "";
 });
@@ -101,9 +103,9 @@ describe("Sound through the Flash player", () => {
 
   it("follows the shell's Flash 8 flag over the probe", () => {
     audioPlatform(null, true);
-    setFlashPlayerFlag(false);
+    ShellState.settings.flash8 = false;
     expect(Sound.initialize()).toBe(false);
-    setFlashPlayerFlag(true);
+    ShellState.settings.flash8 = true;
     audioPlatform(null, false);
     expect(Sound.initialize()).toBe(true);
   });
