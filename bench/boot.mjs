@@ -45,9 +45,13 @@ export async function runBootBench() {
     const context = await browser.newContext();
     const page = await context.newPage();
     await page.goto(address);
-    await page.waitForFunction(() => performance.getEntriesByName("velmorad-shell-started").length > 0, null, {
-      timeout: 15000,
-    });
+    await page.waitForFunction(
+      () => performance.getEntriesByName("velmorad-shell-started").length > 0,
+      null,
+      {
+        timeout: 15000,
+      },
+    );
     const t = await page.evaluate(() => performance.getEntriesByName("velmorad-shell-started")[0].startTime);
     await context.close();
     return t;

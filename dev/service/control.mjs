@@ -73,18 +73,23 @@ export function createControl(onReset = () => {}) {
       res.writeHead(200, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
       res.end(JSON.stringify(obj));
     };
-    if (url.pathname === "/__dev/log") return (send(log), true);
+    if (url.pathname === "/__dev/log") {
+      send(log);
+      return true;
+    }
     if (url.pathname === "/__dev/reset") {
       log.length = 0;
       rules = [];
       onReset();
-      return (send({ ok: true }), true);
+      send({ ok: true });
+      return true;
     }
     if (url.pathname === "/__dev/control" && req.method === "POST") {
       const parsed = JSON.parse(body || "{}");
       const add = Array.isArray(parsed) ? parsed : [parsed];
       for (const r of add) rules.push({ times: -1, delay: 0, ...r });
-      return (send({ ok: true, rules: rules.length }), true);
+      send({ ok: true, rules: rules.length });
+      return true;
     }
     return false;
   }

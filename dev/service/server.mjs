@@ -105,7 +105,15 @@ export async function startService({ webPort = 0, appPort = 0, host = "127.0.0.1
     webUrl: `http://${host}:${wp}/`,
     appUrl: `http://${host}:${ap}/`,
     close: () =>
-      Promise.all([web, app].map((s) => new Promise((r) => (s.closeAllConnections(), s.close(r))))),
+      Promise.all(
+        [web, app].map(
+          (s) =>
+            new Promise((r) => {
+              s.closeAllConnections();
+              s.close(r);
+            }),
+        ),
+      ),
   };
 }
 

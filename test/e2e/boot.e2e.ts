@@ -77,7 +77,9 @@ describe("web build start-up", () => {
     expect(startedWhile).toHaveLength(1);
     expect(startedWhile[0]!.end).toBeNull();
     await page.waitForFunction(() => location.hash === "#team");
-    await expect.poll(async () => (await permissionRequests())[0]?.end ?? null, { timeout: 5000 }).not.toBeNull();
+    await expect
+      .poll(async () => (await permissionRequests())[0]?.end ?? null, { timeout: 5000 })
+      .not.toBeNull();
     // Same user, team and name: nothing reloads.
     await page.waitForTimeout(300);
     expect((await requestLog()).filter((r) => r.path === "/")).toHaveLength(1);
@@ -93,7 +95,9 @@ describe("web build start-up", () => {
     });
     await resetService();
     await page.reload();
-    await expect.poll(async () => (await requestLog()).filter((r) => r.path === "/").length, { timeout: 8000 }).toBe(2);
+    await expect
+      .poll(async () => (await requestLog()).filter((r) => r.path === "/").length, { timeout: 8000 })
+      .toBe(2);
   });
 
   it("shows the connection error when the check fails and retries when it is closed", async () => {
@@ -122,7 +126,8 @@ describe("web build start-up", () => {
     await page.waitForTimeout(900);
     expect((await counter.getAttribute("class")) ?? "").not.toContain("ready");
     await page.waitForFunction(
-      () => document.getElementById("velmorad-page-layout-loading-progress-counter")?.className.includes("ready"),
+      () =>
+        document.getElementById("velmorad-page-layout-loading-progress-counter")?.className.includes("ready"),
       null,
       { timeout: 2500 },
     );

@@ -114,7 +114,6 @@ function cacheUserRecord(answer: unknown): void {
   new Store().set(PERMISSIONS_CACHE_KEY, { timestamp: null, timestampLocal: Date.now(), data: answer });
 }
 
-
 const cookieAuth = () => ShellState.authMethod === "cookie" || ShellState.authMethod === "cookies";
 
 export const Startup = {

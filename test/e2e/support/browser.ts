@@ -8,7 +8,9 @@ import { inject } from "vitest";
 
 export const TEST_HOST = "velmorad.test";
 const SHOTS = path.resolve(__dirname, "../shots");
-const DEMO = JSON.parse(readFileSync(path.resolve(__dirname, "../../../dev/service/fixture/demo-team.json"), "utf8"));
+const DEMO = JSON.parse(
+  readFileSync(path.resolve(__dirname, "../../../dev/service/fixture/demo-team.json"), "utf8"),
+);
 
 export type Build = "web" | "app";
 export type Viewport = "desktop" | "phone";
