@@ -1,0 +1,24 @@
+// HTML escaping shared by the string utilities and the placeholder filler. Pure text functions;
+// the apostrophe is kept, so an escaped text is safe in element content and double-quoted attributes only.
+
+function replaceEvery(text: string, search: string, replacement: string): string {
+  return text.split(search).join(replacement);
+}
+
+/** "&", "<", ">" and the double quote, in that order. */
+export function escapeHtml(text: string | number): string {
+  let result = String(text);
+  result = replaceEvery(result, "&", "&amp;");
+  result = replaceEvery(result, "<", "&lt;");
+  result = replaceEvery(result, ">", "&gt;");
+  return replaceEvery(result, '"', "&quot;");
+}
+
+/** "&amp;" first, then "&quot;", then the angle brackets when asked. */
+export function unescapeHtml(text: string, lessThan = false, greaterThan = false): string {
+  let result = replaceEvery(text, "&amp;", "&");
+  result = replaceEvery(result, "&quot;", '"');
+  if (lessThan) result = replaceEvery(result, "&lt;", "<");
+  if (greaterThan) result = replaceEvery(result, "&gt;", ">");
+  return result;
+}
