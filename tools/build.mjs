@@ -5,7 +5,8 @@
 //
 // Usage: node tools/build.mjs [--watch] [--only web|app]
 // Environment: VELMORAD_SERVICE_DOMAIN, VELMORAD_SERVICE_SCHEME (application build's service address),
-// VELMORAD_APP_SERVICE_DOMAIN (overrides the domain for the application build only), VELMORAD_DEV=1 (no minify).
+// VELMORAD_APP_SERVICE_DOMAIN (overrides the domain for the application build only), VELMORAD_DEV=1 (no minify),
+// VELMORAD_DIST (output folder instead of dist/, which the stand-in service then serves).
 
 import {
   existsSync,
@@ -238,7 +239,7 @@ async function buildSite(kind, outDir) {
 
 export async function buildAll(kinds = only ? [only] : ["web", "app"]) {
   for (const kind of kinds) {
-    const outDir = path.join(root, "dist", kind);
+    const outDir = path.resolve(root, process.env.VELMORAD_DIST ?? "dist", kind);
     rmSync(outDir, { recursive: true, force: true });
     mkdirSync(outDir, { recursive: true });
     const coreFiles = await buildCore(kind, outDir);

@@ -67,7 +67,7 @@ export function createService({ test = true } = {}) {
           return;
         }
       }
-      const dir = path.join(root, "dist", kind);
+      const dir = path.resolve(root, process.env.VELMORAD_DIST ?? "dist", kind);
       if (serveBuild(dir, ctx, kind === "app" ? injectShell : null)) return;
       res.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
       res.end("not found");
