@@ -4,6 +4,7 @@
 
 import { Dom } from "../../core/dom/Dom";
 import { Strings } from "../../core/strings/Strings";
+import { Util } from "../../core/util/Util";
 import { LoadingOverlay } from "../LoadingOverlay";
 import { type ClosableBox, MessageBox } from "../MessageBox";
 
@@ -47,7 +48,7 @@ export function showError(
       if (closed) return;
       closed = true;
       clearTimeout(bindTimer);
-      Dom.off(button, "tap", accept);
+      Dom.off(button, activation, accept);
       Dom.remove(element);
       MessageBox.unregister(box);
       if (current === box) current = null;
@@ -58,7 +59,8 @@ export function showError(
     box.hide();
     LoadingOverlay.hide();
   };
-  const bindTimer = setTimeout(() => Dom.on(button, "tap", accept), BUTTON_BIND_DELAY);
+  const activation = Util.clickEvent();
+  const bindTimer = setTimeout(() => Dom.on(button, activation, accept), BUTTON_BIND_DELAY);
   current = box;
   MessageBox.register(box);
   return true;
