@@ -4,6 +4,7 @@ import {
   NativeWebSocket,
   type NativeSocketHandler,
 } from "../../../src/chat/websocket";
+import { useFakeClock } from "../support/clock";
 
 interface FakeHandler extends NativeSocketHandler {
   id: string;
@@ -42,18 +43,7 @@ function installFactory(): void {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      "setTimeout",
-      "clearTimeout",
-      "setInterval",
-      "clearInterval",
-      "Date",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-      "performance",
-    ],
-  });
+  useFakeClock();
   vi.setSystemTime(0);
   handlers = [];
   NativeWebSocket.registry = {};

@@ -2,6 +2,7 @@ import { NativeBridge } from "../../../../src/core/native/NativeBridge";
 import { NativeInterfaceBridge } from "../../../../src/core/native/NativeInterfaceBridge";
 import { resetPlatformForTests, setPlatformForTests } from "../../../../src/core/platform/Platform";
 import { type FakeShell, installShell, removeShell, sentCalls } from "./fakeShell";
+import { useFakeClock } from "../../support/clock";
 
 const ANDROID_UA =
   "Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile";
@@ -15,18 +16,7 @@ let shell: FakeShell;
 let clears: number;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      "setTimeout",
-      "clearTimeout",
-      "setInterval",
-      "clearInterval",
-      "Date",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-      "performance",
-    ],
-  });
+  useFakeClock();
   NativeBridge.resetForTests();
   (globalThis as any).NativeInterfaceBridge = NativeInterfaceBridge;
   clears = 0;

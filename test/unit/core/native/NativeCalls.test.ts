@@ -2,22 +2,12 @@ import { NativeBridge } from "../../../../src/core/native/NativeBridge";
 import { NativeInterfaceBridge as Callbacks } from "../../../../src/core/native/NativeInterfaceBridge";
 import { setUniqueIdRandomForTests } from "../../../../src/core/util/UniqueId";
 import { type FakeShell, installShell, removeShell, sentCalls } from "./fakeShell";
+import { useFakeClock } from "../../support/clock";
 
 let shell: FakeShell;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      "setTimeout",
-      "clearTimeout",
-      "setInterval",
-      "clearInterval",
-      "Date",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-      "performance",
-    ],
-  });
+  useFakeClock();
   NativeBridge.resetForTests();
   shell = installShell();
 });

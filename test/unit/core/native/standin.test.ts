@@ -5,6 +5,7 @@ import { resolve } from "node:path";
 import { NativeBridge } from "../../../../src/core/native/NativeBridge";
 import { resetPlatformForTests } from "../../../../src/core/platform/Platform";
 import { NativeInterfaceBridge } from "../../../../src/core/native/NativeInterfaceBridge";
+import { useFakeClock } from "../../support/clock";
 
 const STANDIN = readFileSync(resolve(__dirname, "../../../../dev/standins/native-shell.js"), "utf8");
 const standin = () => (globalThis as any).__nativeShell;
@@ -16,18 +17,7 @@ function loadStandin(config: Record<string, unknown> = {}): void {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      "setTimeout",
-      "clearTimeout",
-      "setInterval",
-      "clearInterval",
-      "Date",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-      "performance",
-    ],
-  });
+  useFakeClock();
   NativeBridge.resetForTests();
   resetPlatformForTests();
 });

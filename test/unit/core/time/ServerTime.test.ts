@@ -3,6 +3,7 @@ import { Settings } from "../../../../src/core/shell/Settings";
 import { getWeek } from "../../../../src/core/time/getWeek";
 import { resetServerTimeForTests, ServerTime } from "../../../../src/core/time/ServerTime";
 import { type FakeTransport, installFakeTransport, last } from "../net/fakeTransport";
+import { useFakeClock } from "../../support/clock";
 
 const TEXTS = {
   monthes2: [
@@ -55,18 +56,7 @@ let made: FakeTransport[];
 
 beforeEach(() => {
   (globalThis as any).velmoradStrings = TEXTS;
-  vi.useFakeTimers({
-    toFake: [
-      "setTimeout",
-      "clearTimeout",
-      "setInterval",
-      "clearInterval",
-      "Date",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-      "performance",
-    ],
-  });
+  useFakeClock();
   vi.setSystemTime(NOW);
   made = installFakeTransport();
 });

@@ -1,19 +1,9 @@
 import { resetPlatformForTests, setPlatformForTests } from "../../../../src/core/platform/Platform";
 import { AnimationLoop } from "../../../../src/core/util/AnimationLoop";
+import { useFakeClock } from "../../support/clock";
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      "setTimeout",
-      "clearTimeout",
-      "setInterval",
-      "clearInterval",
-      "Date",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-      "performance",
-    ],
-  });
+  useFakeClock();
 });
 
 afterEach(() => {
