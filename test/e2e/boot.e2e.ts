@@ -88,16 +88,22 @@ describe("web build start-up", () => {
   it("reloads when the background re-check finds another team", async () => {
     const page = await open({ login: "captain" });
     await waitForShell(page);
+    await resetService();
     await page.evaluate(() => {
       const raw = JSON.parse(localStorage.getItem("velmorad-app-user-permissions-raw")!);
       raw.data.me_team_id = "8";
       localStorage.setItem("velmorad-app-user-permissions-raw", JSON.stringify(raw));
+      // Not awaited as a navigation: the re-check may reload the document again before "load".
+      setTimeout(() => location.reload(), 0);
     });
-    await resetService();
-    await page.reload();
-    await expect
-      .poll(async () => (await requestLog()).filter((r) => r.path === "/").length, { timeout: 8000 })
-      .toBe(2);
+    const documents = async () => (await requestLog()).filter((r) => r.path === "/").length;
+    await expect.poll(documents, { timeout: 8000 }).toBe(2);
+    await page.waitForFunction(() => (window as any).App?.Shell?.State?.teamId === 7, null, {
+      timeout: 8000,
+    });
+    // The fresh answer replaced the stale cache, so the reload does not repeat.
+    await page.waitForTimeout(500);
+    expect(await documents()).toBe(2);
   });
 
   it("shows the connection error when the check fails and retries when it is closed", async () => {
