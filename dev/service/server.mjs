@@ -9,6 +9,7 @@ import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createControl } from "./control.mjs";
+import { attachEchoSocket } from "./echo-socket.mjs";
 import { handleSession, memberOf } from "./session.mjs";
 import { serveBuild } from "./static.mjs";
 import { loadTeam } from "./team-data.mjs";
@@ -96,6 +97,7 @@ export async function startService({ webPort = 0, appPort = 0, host = "127.0.0.1
   const service = createService({ test });
   const web = createServer((req, res) => service.handle(req, res, "web"));
   const app = createServer((req, res) => service.handle(req, res, "app"));
+  for (const s of [web, app]) attachEchoSocket(s);
   const wp = await listen(web, webPort, host);
   const ap = await listen(app, appPort, host);
   return {
