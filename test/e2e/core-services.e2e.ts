@@ -1,0 +1,207 @@
+// Core services in a real browser (web build): the activation binding under real pointer and touch
+// input, the notice bar's show and hide with its style transition, and a string-table text filled
+// with a member name that holds markup and replacement patterns.
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { baseUrl, launchBrowser, newContext, resetService, shot, waitForShell } from "./support/browser";
+
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await resetService();
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+async function open(viewport: "desktop" | "phone" = "desktop"): Promise<Page> {
+  context = await newContext(browser, { viewport });
+  const page = await context.newPage();
+  await page.goto(baseUrl("web"));
+  await waitForShell(page);
+  return page;
+}
+
+/** The centre of a fixed test button, bound through the activation event the platform reports. */
+interface Bound {
+  event: string;
+  x: number;
+  y: number;
+}
+
+async function bindButton(page: Page): Promise<Bound> {
+  const bound = await page.evaluate(() => {
+    const App = (window as any).App;
+    const button = App.Dom.build("div", "test-activation", "Кнопка");
+    button.style.cssText =
+      "position:fixed;left:40px;top:120px;width:160px;height:60px;z-index:100000;background:#c33;color:#fff";
+    document.body.appendChild(button);
+    (window as any).__activations = 0;
+    const event = App.Util.clickEvent();
+    App.Dom.on(button, event, () => {
+      (window as any).__activations++;
+    });
+    const r = button.getBoundingClientRect();
+    return { event, x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  });
+  return bound;
+}
+
+/** Reads the count after every late path (next-turn handler, emulated mouse events, click) had its turn. */
+async function activations(page: Page): Promise<number> {
+  await page.waitForTimeout(400);
+  return page.evaluate(() => (window as any).__activations as number);
+}
+
+describe("activation binding", () => {
+  it.each([
+    { gesture: "a click in place", dx: 0, expected: 1 },
+    { gesture: "a press that moves 19 px", dx: 19, expected: 1 },
+    { gesture: "a drag of 30 px", dx: 30, expected: 0 },
+  ])("on a desktop pointer, $gesture fires the handler $expected time(s)", async ({ dx, expected }) => {
+    const page = await open("desktop");
+    const b = await bindButton(page);
+    expect(b.event).toBe("tap");
+    await page.mouse.move(b.x, b.y);
+    await page.mouse.down();
+    if (dx) await page.mouse.move(b.x + dx, b.y, { steps: 4 });
+    await page.mouse.up();
+    expect(await activations(page)).toBe(expected);
+  });
+
+  it("on a touch screen, a real tap fires once", async () => {
+    const page = await open("phone");
+    const b = await bindButton(page);
+    expect(b.event).toBe("tap");
+    await page.touchscreen.tap(b.x, b.y);
+    expect(await activations(page)).toBe(1);
+  });
+
+  async function touch(
+    cdp: CDPSession,
+    type: "touchStart" | "touchMove" | "touchEnd",
+    points: Array<{ x: number; y: number }>,
+  ) {
+    await cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+  }
+
+  it.each([
+    { gesture: "a touch with a 10 px jitter", dy: 10, holdMs: 0, expected: 1 },
+    { gesture: "a scroll gesture of 40 px", dy: 40, holdMs: 0, expected: 0 },
+    { gesture: "a touch held for 900 ms", dy: 0, holdMs: 900, expected: 0 },
+  ])("on a touch screen, $gesture fires the handler $expected time(s)", async ({ dy, holdMs, expected }) => {
+    const page = await open("phone");
+    const b = await bindButton(page);
+    const cdp = await context.newCDPSession(page);
+    await touch(cdp, "touchStart", [{ x: b.x, y: b.y }]);
+    // Several moves, as a finger makes them: the tracker keeps only the last one.
+    for (let step = 1; step <= 4 && dy > 0; step++) {
+      await touch(cdp, "touchMove", [{ x: b.x, y: b.y - (dy * step) / 4 }]);
+    }
+    if (holdMs) await page.waitForTimeout(holdMs);
+    await touch(cdp, "touchEnd", []);
+    expect(await activations(page)).toBe(expected);
+  });
+});
+
+describe("notice bar", () => {
+  /** The bar's markup and a fading style, as the page frame holds them. */
+  async function installBar(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const style = document.createElement("style");
+      style.textContent =
+        "#one-notify{position:fixed;left:0;right:0;top:0;z-index:100000;padding:10px;" +
+        "background:#ffe680;color:#222;font:16px sans-serif;opacity:0;transition:opacity 150ms}" +
+        "#one-notify.visible{opacity:1}";
+      document.head.appendChild(style);
+      const bar = document.createElement("div");
+      bar.id = "one-notify";
+      bar.className = "one-notify-layout";
+      bar.style.display = "none";
+      bar.innerHTML = '<span id="one-notify-message"></span>';
+      document.body.appendChild(bar);
+      (window as any).App.NotifyBar.initialize();
+    });
+  }
+
+  const barState = (page: Page) =>
+    page.evaluate(() => {
+      const bar = document.getElementById("one-notify")!;
+      return {
+        shown: (window as any).App.NotifyBar.isShown() as boolean,
+        display: getComputedStyle(bar).display,
+        opacity: getComputedStyle(bar).opacity,
+        text: document.getElementById("one-notify-message")!.textContent,
+      };
+    });
+
+  it("shows a string-table message, fades it in, and takes it off the page when hidden", async () => {
+    const page = await open("desktop");
+    await installBar(page);
+    await page.evaluate(() => {
+      const App = (window as any).App;
+      App.NotifyBar.message(App.Strings.get("one_notify_no_connection"));
+    });
+    await expect
+      .poll(() => barState(page))
+      .toEqual({
+        shown: true,
+        display: "block",
+        opacity: "1",
+        text: "Нет соединения",
+      });
+    await shot(page, "core-notify-bar-shown");
+
+    await page.evaluate(() => (window as any).App.NotifyBar.hide());
+    // The fade-out's end removes the bar from the layout.
+    await expect.poll(async () => (await barState(page)).display).toBe("none");
+    expect((await barState(page)).shown).toBe(false);
+
+    // Shown again and hidden at once: no transition to wait for.
+    await page.evaluate(() => (window as any).App.NotifyBar.show());
+    await expect.poll(async () => (await barState(page)).opacity).toBe("1");
+    await page.evaluate(() => (window as any).App.NotifyBar.hide(true));
+    expect(await barState(page)).toMatchObject({ shown: false, display: "none" });
+  });
+
+  it("stays hidden when it is hidden in the same turn as it was shown", async () => {
+    const page = await open("desktop");
+    await installBar(page);
+    await page.evaluate(() => {
+      const bar = (window as any).App.NotifyBar;
+      bar.message("Показано и сразу скрыто");
+      bar.hide();
+    });
+    await page.waitForTimeout(400);
+    const state = await barState(page);
+    expect(state.shown).toBe(false);
+    expect(state.opacity).toBe("0");
+    expect(await page.locator("#one-notify").getAttribute("class")).toBe("one-notify-layout");
+  });
+});
+
+describe("filled string-table text", () => {
+  it("shows a member name with markup and replacement patterns literally, inside the table's own markup", async () => {
+    const page = await open("desktop");
+    const name = "<b>Вася</b> $& $' $1";
+    await page.evaluate((member) => {
+      const App = (window as any).App;
+      const box = App.Dom.build("div", "test-filled", App.fillText("exit_descr", { "%NAME%": member }));
+      box.style.cssText =
+        "position:fixed;left:20px;top:200px;z-index:100000;padding:12px;background:#fff;color:#000;font:18px sans-serif";
+      document.body.appendChild(box);
+    }, name);
+    const box = page.locator(".test-filled");
+    expect(await box.innerText()).toBe(`Выйти из аккаунта ${name}?`);
+    // The table's <strong> is markup; the name's <b> is not.
+    expect(await box.locator("strong").textContent()).toBe(name);
+    expect(await box.locator("b").count()).toBe(0);
+    await shot(page, "core-filled-text");
+  });
+});
