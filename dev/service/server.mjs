@@ -8,6 +8,7 @@ import { createServer } from "node:http";
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { handleApiCore } from "./api-core.mjs";
 import { createControl } from "./control.mjs";
 import { attachEchoSocket } from "./echo-socket.mjs";
 import { handleSession, memberOf } from "./session.mjs";
@@ -19,7 +20,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..")
 const standins = path.join(root, "dev/standins");
 
 /** Endpoint families, asked in order; each answers and returns true, or passes. */
-const HANDLERS = [handleSession, handleTime];
+const HANDLERS = [handleSession, handleTime, handleApiCore];
 
 function readBody(req) {
   return new Promise((resolve) => {
