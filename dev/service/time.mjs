@@ -12,7 +12,8 @@ export function handleTime({ url, send }) {
   send({
     result: "success",
     time: serverTimeText(now),
-    t: Math.floor(now / 1000),
+    // The client reads "t" as milliseconds.
+    t: now,
     gmt_t: Math.floor(now / 1000),
   });
   return true;

@@ -111,23 +111,10 @@ describe("activation binding", () => {
 });
 
 describe("notice bar", () => {
-  /** The bar's markup and a fading style, as the page frame holds them. */
+  /** The page frame carries the bar and its fading style; the shell bound it at start. */
   async function installBar(page: Page): Promise<void> {
-    await page.evaluate(() => {
-      const style = document.createElement("style");
-      style.textContent =
-        "#one-notify{position:fixed;left:0;right:0;top:0;z-index:100000;padding:10px;" +
-        "background:#ffe680;color:#222;font:16px sans-serif;opacity:0;transition:opacity 150ms}" +
-        "#one-notify.visible{opacity:1}";
-      document.head.appendChild(style);
-      const bar = document.createElement("div");
-      bar.id = "one-notify";
-      bar.className = "one-notify-layout";
-      bar.style.display = "none";
-      bar.innerHTML = '<span id="one-notify-message"></span>';
-      document.body.appendChild(bar);
-      (window as any).App.NotifyBar.initialize();
-    });
+    await page.locator("#one-notify").waitFor({ state: "attached" });
+    await page.evaluate(() => (window as any).App.NotifyBar.initialize());
   }
 
   const barState = (page: Page) =>
