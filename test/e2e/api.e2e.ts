@@ -1,17 +1,16 @@
 // The JSON API in a real browser against the stand-in service: guarded calls and their one-time
 // keys, refused key fetches, the session carried in the address, the 10 s request time-out and
 // the connection indicator, and the server clock's offset in relative times.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { inject } from "vitest";
 import {
   baseUrl,
   control,
-  launchBrowser,
-  newContext,
   requestLog,
-  resetService,
   shot,
   waitForShell,
+  useBrowserSuite,
+  type ContextOptions,
 } from "./support/browser";
 
 const GUARDED = "/api/demo/guarded/";
@@ -20,24 +19,11 @@ const ECHO = "/api/demo/echo/";
 const PERMISSIONS = "/api/login/permissions/";
 const PLAYER = { id: 103, session: "s-player-3e9b" };
 
-let browser: Browser;
+const suite = useBrowserSuite();
 let context: BrowserContext;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await resetService();
-});
-afterEach(async () => {
-  await context?.close();
-});
-
-async function open(opts: Parameters<typeof newContext>[1] = {}, before?: (p: Page) => Promise<void>) {
-  context = await newContext(browser, opts);
+async function open(opts: ContextOptions = {}, before?: (p: Page) => Promise<void>) {
+  context = await suite.newContext(opts);
   const page = await context.newPage();
   await before?.(page);
   await page.goto(baseUrl(opts.build ?? "web"));

@@ -1,37 +1,24 @@
 // Start-up in a real browser: guest and member starts, the cached start with its background
 // re-check, a failed check and its retry, the loading counter, the loader's error block, and the
 // application build's hand-off to the phone shell.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import {
   baseUrl,
   control,
-  launchBrowser,
-  newContext,
   requestLog,
   resetService,
   shot,
   waitForShell,
+  useBrowserSuite,
+  type ContextOptions,
 } from "./support/browser";
 
 const PERMISSIONS = "/api/login/permissions/";
-let browser: Browser;
+const suite = useBrowserSuite();
 let context: BrowserContext;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await resetService();
-});
-afterEach(async () => {
-  await context?.close();
-});
-
-async function open(opts: Parameters<typeof newContext>[1] = {}, hash = ""): Promise<Page> {
-  context = await newContext(browser, opts);
+async function open(opts: ContextOptions = {}, hash = ""): Promise<Page> {
+  context = await suite.newContext(opts);
   const page = await context.newPage();
   await page.goto(baseUrl(opts.build ?? "web") + hash);
   return page;

@@ -1,27 +1,14 @@
 // Core services in a real browser (web build): the activation binding under real pointer and touch
 // input, the notice bar's show and hide with its style transition, and a string-table text filled
 // with a member name that holds markup and replacement patterns.
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { baseUrl, launchBrowser, newContext, resetService, shot, waitForShell } from "./support/browser";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { baseUrl, shot, waitForShell, useBrowserSuite } from "./support/browser";
 
-let browser: Browser;
+const suite = useBrowserSuite();
 let context: BrowserContext;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await resetService();
-});
-afterEach(async () => {
-  await context?.close();
-});
-
 async function open(viewport: "desktop" | "phone" = "desktop"): Promise<Page> {
-  context = await newContext(browser, { viewport });
+  context = await suite.newContext({ viewport });
   const page = await context.newPage();
   await page.goto(baseUrl("web"));
   await waitForShell(page);

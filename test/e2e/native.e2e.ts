@@ -1,34 +1,21 @@
 // The application build inside the phone shell stand-in: what the page tells the shell at start-up,
 // calls with their ids and time-outs (late and out-of-order answers), the Android call-stack poll,
 // and sockets opened through the shell's factory against the service's echo endpoint.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { baseUrl, launchBrowser, newContext, resetService, waitForShell } from "./support/browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { baseUrl, waitForShell, useBrowserSuite } from "./support/browser";
 
 const ANDROID_AGENT =
   "Mozilla/5.0 (Linux; Android 12; Pixel 6) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
 
-let browser: Browser;
+const suite = useBrowserSuite();
 let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await resetService();
-});
-afterEach(async () => {
-  await context?.close();
-});
 
 /**
  * Opens the application build as the driver. `shellConfig` is the source of an object literal for
  * `window.__nativeShellConfig` (source, so that it may hold handler functions).
  */
 async function open(shellConfig = "{}", userAgent?: string): Promise<Page> {
-  context = await newContext(browser, { build: "app", viewport: "phone", login: "driver", userAgent });
+  context = await suite.newContext({ build: "app", viewport: "phone", login: "driver", userAgent });
   await context.addInitScript(`window.__nativeShellConfig = ${shellConfig};`);
   const page = await context.newPage();
   await page.goto(baseUrl("app"));

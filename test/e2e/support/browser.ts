@@ -117,3 +117,32 @@ export async function shot(page: Page, name: string): Promise<string> {
 export async function waitForShell(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as any).App?.Shell?.started === true, null, { timeout: 15000 });
 }
+
+/**
+ * Registers a test file's browser (one per file), the service reset before each test and the
+ * closing of every context a test opened. Returns the opener of fresh contexts.
+ */
+export function useBrowserSuite(): { newContext(opts?: ContextOptions): Promise<BrowserContext> } {
+  let browser: Browser | null = null;
+  const open: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetService();
+  });
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((c) => c.close()));
+  });
+  return {
+    async newContext(opts: ContextOptions = {}) {
+      if (!browser) throw new Error("the browser starts in beforeAll");
+      const context = await newContext(browser, opts);
+      open.push(context);
+      return context;
+    },
+  };
+}
