@@ -4,46 +4,7 @@ import { getWeek } from "../../../../src/core/time/getWeek";
 import { resetServerTimeForTests, ServerTime } from "../../../../src/core/time/ServerTime";
 import { type FakeTransport, installFakeTransport, last } from "../net/fakeTransport";
 import { useFakeClock } from "../../support/clock";
-
-const TEXTS = {
-  monthes2: [
-    "Января",
-    "Февраля",
-    "Марта",
-    "Апреля",
-    "Мая",
-    "Июня",
-    "Июля",
-    "Августа",
-    "Сентября",
-    "Октября",
-    "Ноября",
-    "Декабря",
-  ],
-  week_days_in: [
-    "этот понедельник",
-    "этот вторник",
-    "эту среду",
-    "этот четверг",
-    "эту пятницу",
-    "эту субботу",
-    "это воскресенье",
-  ],
-  st_in: "в",
-  st_today: "сегодня",
-  st_tomorrow: "завтра",
-  st_yesterday: "вчера",
-  st_now: "только что",
-  st_back: "назад",
-  st_hours: "час.",
-  st_minutes: "мин.",
-  st_minute2: "минуту",
-  st_minute2_2: "минуты",
-  st_minute2_3: "минут",
-  st_hour2: "час",
-  st_hour2_2: "часа",
-  st_hour2_3: "часов",
-};
+import { installStrings, uninstallStrings } from "../../support/strings";
 
 const MIN = 60000;
 const HOUR = 60 * MIN;
@@ -55,7 +16,7 @@ const TIME_URL = Settings.apiBase + "/time/?output=json&encoding=utf8";
 let made: FakeTransport[];
 
 beforeEach(() => {
-  (globalThis as any).velmoradStrings = TEXTS;
+  installStrings();
   useFakeClock();
   vi.setSystemTime(NOW);
   made = installFakeTransport();
@@ -65,7 +26,7 @@ afterEach(() => {
   resetServerTimeForTests();
   setTransportFactory(null);
   vi.useRealTimers();
-  delete (globalThis as any).velmoradStrings;
+  uninstallStrings();
 });
 
 describe("ServerTime sync", () => {
