@@ -1,5 +1,6 @@
 import { dropApplicationCache, installHeadHooks } from "../../../src/boot/HeadHooks";
-import { FAKE_TIMERS, fakeWindow } from "./kelFixture";
+import { fakeWindow } from "./kelFixture";
+import { useFakeClock } from "../support/clock";
 
 function page(markup: string) {
   document.body.innerHTML = markup;
@@ -12,7 +13,7 @@ const COUNTER =
   '<div id="velmorad-page-layout-loading"><div id="velmorad-page-layout-loading-progress-counter" class="c"></div></div>';
 
 beforeEach(() => {
-  vi.useFakeTimers(FAKE_TIMERS);
+  useFakeClock();
 });
 
 afterEach(() => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { createKelCore, type KelModule, platformProbes } from "../../../src/boot/Kel";
-import { FAKE_TIMERS, fakeWindow, headElements, makeKel, resetDocument } from "./kelFixture";
+import { fakeWindow, headElements, makeKel, resetDocument } from "./kelFixture";
+import { useFakeClock } from "../support/clock";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -134,7 +135,7 @@ describe("choosing the path", () => {
   });
 
   it("sends a request naming a supported store to the inject path once the document is ready", () => {
-    vi.useFakeTimers(FAKE_TIMERS);
+    useFakeClock();
     const { kel, written } = makeKel({ readyState: "loading" });
     kel.Cache.indexeddb = { isSupported: () => true };
     kel.Cache.websql = { isSupported: () => false };

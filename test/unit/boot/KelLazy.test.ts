@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import type { KelModule } from "../../../src/boot/Kel";
-import { FAKE_TIMERS, fire, headElements, listSheets, makeKel, resetDocument } from "./kelFixture";
+import { fire, headElements, listSheets, makeKel, resetDocument } from "./kelFixture";
+import { useFakeClock } from "../support/clock";
 
 beforeEach(() => {
-  vi.useFakeTimers(FAKE_TIMERS);
+  useFakeClock();
 });
 
 afterEach(() => {

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { bootCall, bootRequest } from "../../../src/boot/bootCall";
 import type { KelProbes } from "../../../src/boot/Kel";
-import { FAKE_TIMERS, makeKel, resetDocument } from "./kelFixture";
+import { makeKel, resetDocument } from "./kelFixture";
+import { useFakeClock } from "../support/clock";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -92,7 +93,7 @@ describe("boot call", () => {
   });
 
   it("routes lazy-path failures and progress to the head hooks after parsing", () => {
-    vi.useFakeTimers(FAKE_TIMERS);
+    useFakeClock();
     const fixture = makeKel();
     const win = window as any;
     win.KelError = vi.fn();

@@ -3,19 +3,6 @@
 
 import { createKel, type KelObject, type KelProbes } from "../../../src/boot/Kel";
 
-export const FAKE_TIMERS = {
-  toFake: [
-    "setTimeout",
-    "clearTimeout",
-    "setInterval",
-    "clearInterval",
-    "Date",
-    "requestAnimationFrame",
-    "cancelAnimationFrame",
-    "performance",
-  ] as any,
-};
-
 export interface KelFixture {
   kel: KelObject;
   written: string[];
