@@ -166,7 +166,7 @@ export const PageLoader = {
   },
 
   leavePage(completion: Completion, opts: { keepLayout?: boolean } = {}): void {
-    NotifyBar.hide?.(true);
+    NotifyBar.hide(true);
     LoadingOverlay.hide();
     MessageBox.hideAll();
     Menus.destroyMenus();

@@ -154,12 +154,12 @@ export const Startup = {
     ShellState.settings.flash8 = hasFlashVersion(8, 0, 0);
     ShellState.settings.flash9 = hasFlashVersion(9, 0, 0);
     Menus.buildMenus();
-    WindowEvents.install(ShellState.settings.allow_chat !== true && record.allow_chat !== true);
+    WindowEvents.install(record.allow_chat !== true);
     Util.trackPointer();
     Startup.bindInputDispatch();
     ShellState.onlineUsers = OnlineUsers.initialize();
-    ImageLoader.initialize?.();
-    Sound.initialize?.();
+    ImageLoader.initialize();
+    Sound.initialize();
     NotifyBar.initialize();
     Startup.bindConnectionIndicator();
     Startup.storeUserIds();
@@ -253,7 +253,7 @@ export const Startup = {
       const onChat = ShellState.pageCode === "chat_app";
       if (wholeNumber(id) < 0) {
         if (!onChat) {
-          new Store().clear?.();
+          new Store().clear();
           Router.load("index");
         }
         return;
@@ -430,10 +430,10 @@ export const Startup = {
       }
     };
     if (ShellState.userId > 0) {
-      if (storedUser > 0 && storedUser !== ShellState.userId) store.clear?.();
+      if (storedUser > 0 && storedUser !== ShellState.userId) store.clear();
       store.set("velmorad-user-id", String(ShellState.userId));
     } else {
-      if (storedUser > 0) store.clear?.();
+      if (storedUser > 0) store.clear();
       store.remove("velmorad-user-id");
     }
     if (ShellState.teamId > 0) {
