@@ -184,11 +184,26 @@ function copyStyles(outDir) {
   ]) {
     const dir = path.join(root, folder);
     if (!existsSync(dir)) continue;
+    // A sheet NAME is NAME.css followed by the parts in the folder NAME.d/ in name order, so that
+    // each area keeps its rules in its own file while the page loads one sheet.
+    const names = new Set();
     for (const f of readdirSync(dir)) {
-      if (!f.endsWith(".css")) continue;
-      const out = path.join(outDir, target, VERSION, f.replace(/\.css$/, ""));
+      if (f.endsWith(".css")) names.add(f.slice(0, -4));
+      else if (f.endsWith(".d")) names.add(f.slice(0, -2));
+    }
+    for (const name of [...names].sort()) {
+      const parts = [];
+      const file = path.join(dir, `${name}.css`);
+      if (existsSync(file)) parts.push(readFileSync(file, "utf8"));
+      const partsDir = path.join(dir, `${name}.d`);
+      if (existsSync(partsDir)) {
+        for (const f of readdirSync(partsDir).sort()) {
+          if (f.endsWith(".css")) parts.push(readFileSync(path.join(partsDir, f), "utf8"));
+        }
+      }
+      const out = path.join(outDir, target, VERSION, name);
       mkdirSync(path.dirname(out), { recursive: true });
-      writeFileSync(out, readFileSync(path.join(dir, f)));
+      writeFileSync(out, parts.join("\n"));
     }
   }
   // The tiled-map engine is loaded on demand by the map view, from the same version folders.

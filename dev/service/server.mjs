@@ -9,6 +9,13 @@ import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { handleApiCore } from "./api-core.mjs";
+import { handleUiLab } from "./ui-lab.mjs";
+import { handleProfiles } from "./profiles.mjs";
+import { handleEvents } from "./events.mjs";
+import { handleTeamApi } from "./team-api.mjs";
+import { handleTeamLive } from "./team-live.mjs";
+import { handleTiles } from "./tiles.mjs";
+import { handlePages } from "./pages.mjs";
 import { createControl } from "./control.mjs";
 import { attachEchoSocket } from "./echo-socket.mjs";
 import { handleSession, memberOf } from "./session.mjs";
@@ -20,7 +27,18 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..")
 const standins = path.join(root, "dev/standins");
 
 /** Endpoint families, asked in order; each answers and returns true, or passes. */
-const HANDLERS = [handleSession, handleTime, handleApiCore];
+const HANDLERS = [
+  handleSession,
+  handleTime,
+  handleApiCore,
+  handleUiLab,
+  handleProfiles,
+  handleEvents,
+  handleTeamApi,
+  handleTeamLive,
+  handleTiles,
+  handlePages,
+];
 
 function readBody(req) {
   return new Promise((resolve) => {

@@ -17,6 +17,8 @@ import "./native/index";
 import "./shell/session-index";
 import "./shell/index";
 import "../ui/index";
+import "../team/index";
+import "../team/live/index";
 import "./neighbours";
 
 App.Log = Log;

@@ -2,6 +2,15 @@
 // lists of month and weekday names. Only the script scripts-language bundles these values (as
 // window.velmoradStrings); core and page code read them through Strings and import only the key types.
 
+import { boxTexts } from "./areas/box";
+import { dialogsTexts } from "./areas/dialogs";
+import { profilesTexts } from "./areas/profiles";
+import { calendarTexts } from "./areas/calendar";
+import { shellTexts } from "./areas/shell";
+import { teamTexts } from "./areas/team";
+import { trackingTexts } from "./areas/tracking";
+import { mapTexts } from "./areas/map";
+
 /**
  * Texts fixed by the product's own wording for their keys: copied exactly, slips, spacing and entities
  * included ("Пользовать {NAME} не доступен...", "Удалит карту?", " (демо)").
@@ -779,10 +788,26 @@ export const listTexts = {
   ],
 } satisfies Record<string, readonly string[]>;
 
-export type TextKey = keyof typeof fixedTexts | keyof typeof draftedTexts;
+const areaTexts = {
+  ...boxTexts,
+  ...dialogsTexts,
+  ...profilesTexts,
+  ...calendarTexts,
+  ...shellTexts,
+  ...teamTexts,
+  ...trackingTexts,
+  ...mapTexts,
+};
+
+export type TextKey = keyof typeof fixedTexts | keyof typeof draftedTexts | keyof typeof areaTexts;
 export type ListKey = keyof typeof listTexts;
 export type StringKey = TextKey | ListKey;
 
 export type StringTableRecord = Readonly<Record<TextKey, string> & Record<ListKey, readonly string[]>>;
 
-export const STRING_TABLE: StringTableRecord = { ...fixedTexts, ...draftedTexts, ...listTexts };
+export const STRING_TABLE: StringTableRecord = {
+  ...fixedTexts,
+  ...draftedTexts,
+  ...areaTexts,
+  ...listTexts,
+};

@@ -1,12 +1,6 @@
-// Publishes the toolkit's shared pieces on App and App.Ui, and the global `ui_error` that markup and
-// panel scripts call.
+// The UI toolkit inside the core script: each group of widgets publishes itself from its own index.
 
-import { App, publish } from "../core/App";
-import { showError } from "./dialogs/showError";
-import { LoadingOverlay } from "./LoadingOverlay";
-import { MessageBox } from "./MessageBox";
-import { ProfileStack } from "./profiles/ProfileStack";
-
-publish({ MessageBox, LoadingOverlay, ProfileStack, showError });
-publish({ showError }, App.Ui);
-(window as any).ui_error = showError;
+import "./box/index";
+import "./dialogs/index";
+import "./profiles/index";
+import "./calendar/index";

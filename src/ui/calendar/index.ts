@@ -1,0 +1,3 @@
+// Publishes the event calendar and the file classes on App.
+
+export {};
