@@ -788,7 +788,7 @@ export const listTexts = {
   ],
 } satisfies Record<string, readonly string[]>;
 
-const areaTexts = {
+export const areaTexts = {
   ...boxTexts,
   ...dialogsTexts,
   ...profilesTexts,

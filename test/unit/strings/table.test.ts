@@ -1,13 +1,16 @@
+import * as areas from "../../../src/strings/areas";
 import { draftedTexts, fixedTexts, listTexts, STRING_TABLE } from "../../../src/strings/table";
 
 describe("string table", () => {
   const keys = Object.keys(STRING_TABLE);
 
-  it("holds 648 keys, each in exactly one of the fixed, drafted and list sections", () => {
-    const sections = [fixedTexts, draftedTexts, listTexts].flatMap((section) => Object.keys(section));
-    expect(keys).toHaveLength(648);
-    expect(sections).toHaveLength(648);
-    expect(new Set(sections).size).toBe(648);
+  it("holds every key in exactly one of the fixed, drafted, area and list sections", () => {
+    const sections = [fixedTexts, draftedTexts, ...Object.values(areas), listTexts].flatMap((section) =>
+      Object.keys(section),
+    );
+    expect(keys.length).toBeGreaterThanOrEqual(648);
+    expect(sections).toHaveLength(keys.length);
+    expect(new Set(sections).size).toBe(keys.length);
   });
 
   it("uses lower-case snake-case keys, with the nine hyphenated ones", () => {

@@ -1,0 +1,10 @@
+// Every area's text list, for the table and for the check that no key is defined twice.
+
+export { boxTexts } from "./box";
+export { calendarTexts } from "./calendar";
+export { dialogsTexts } from "./dialogs";
+export { mapTexts } from "./map";
+export { profilesTexts } from "./profiles";
+export { shellTexts } from "./shell";
+export { teamTexts } from "./team";
+export { trackingTexts } from "./tracking";
