@@ -9,6 +9,9 @@ import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { handleApiCore } from "./api-core.mjs";
+import { handleGeo } from "./geo.mjs";
+import { handleMapCache } from "./map-cache.mjs";
+import { handleWikimapia } from "./wikimapia.mjs";
 import { handleUiLab } from "./ui-lab.mjs";
 import { handleProfiles } from "./profiles.mjs";
 import { handleEvents } from "./events.mjs";
@@ -38,6 +41,9 @@ const HANDLERS = [
   handleTeamLive,
   handleTiles,
   handlePages,
+  handleGeo,
+  handleMapCache,
+  handleWikimapia,
 ];
 
 function readBody(req) {

@@ -20,6 +20,7 @@ import "../ui/index";
 import "../team/index";
 import "../team/live/index";
 import "./neighbours";
+import "../pages/hooks/index";
 
 App.Log = Log;
 (window as any).App = App;

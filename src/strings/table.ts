@@ -3,6 +3,10 @@
 // window.velmoradStrings); core and page code read them through Strings and import only the key types.
 
 import { boxTexts } from "./areas/box";
+import { geoTexts } from "./areas/geo";
+import { cacheTexts } from "./areas/cache";
+import { wikimapiaTexts } from "./areas/wikimapia";
+import { hooksTexts } from "./areas/hooks";
 import { dialogsTexts } from "./areas/dialogs";
 import { profilesTexts } from "./areas/profiles";
 import { calendarTexts } from "./areas/calendar";
@@ -797,6 +801,10 @@ export const areaTexts = {
   ...teamTexts,
   ...trackingTexts,
   ...mapTexts,
+  ...geoTexts,
+  ...cacheTexts,
+  ...wikimapiaTexts,
+  ...hooksTexts,
 };
 
 export type TextKey = keyof typeof fixedTexts | keyof typeof draftedTexts | keyof typeof areaTexts;

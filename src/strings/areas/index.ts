@@ -8,3 +8,7 @@ export { profilesTexts } from "./profiles";
 export { shellTexts } from "./shell";
 export { teamTexts } from "./team";
 export { trackingTexts } from "./tracking";
+export { geoTexts } from "./geo";
+export { cacheTexts } from "./cache";
+export { wikimapiaTexts } from "./wikimapia";
+export { hooksTexts } from "./hooks";

@@ -1,0 +1,3 @@
+// Publishes the globals that server-rendered panels and page markup call, and the small shell widgets.
+
+export {};

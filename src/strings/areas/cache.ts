@@ -1,0 +1,4 @@
+// Texts of one area of the client, kept beside the main table so that areas add keys without
+// touching each other's lists. Keys are snake case and unique across the whole table.
+
+export const cacheTexts = {} satisfies Record<string, string>;
