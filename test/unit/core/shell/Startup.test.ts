@@ -74,11 +74,10 @@ describe("deep links after the first page", () => {
     ["page1", undefined],
   ])("opens an event panel with %s as %s", (arg, query) => {
     start(`#team/profile_event_5_about;${arg}`);
-    const before = ProfileStack.requested().length;
+    const open = vi.spyOn(ProfileStack, "open").mockReturnValue(true);
     Startup.handleDeepLinks();
-    expect(ProfileStack.requested().slice(before)).toEqual([
-      { code: "profile_event_5_about", anchor: null, query },
-    ]);
+    expect(open.mock.calls).toEqual([["profile_event_5_about", null, query]]);
+    open.mockRestore();
     expect(HashState.args()).toBe("");
   });
 
@@ -86,9 +85,11 @@ describe("deep links after the first page", () => {
     member();
     start("#team/invite_abc;profile_user_12_about");
     const before = Invites.requested().length;
+    const open = vi.spyOn(ProfileStack, "open").mockReturnValue(true);
     Startup.handleDeepLinks();
     expect(Invites.requested().slice(before)).toEqual([{ kind: "invite", value: "abc" }]);
-    expect(ProfileStack.requested().at(-1)?.code).toBe("profile_user_12_about");
+    expect(open.mock.calls.at(-1)?.[0]).toBe("profile_user_12_about");
+    open.mockRestore();
     expect(window.location.hash).toBe("#team");
   });
 });
