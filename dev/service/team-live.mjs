@@ -1,5 +1,150 @@
-// Stand-in service: presence, position uploads and the next game.
+// Stand-in service: presence ("/users/online/"), position uploads ("/cars/data/") and the next game
+// ("/games/"). State lives per team instance, so a service reset starts it afresh. In test mode three
+// control addresses set and read it:
+//   POST /__dev/online      {"online": [ids]}           the users the service reports online
+//   GET  /__dev/cars-data   every stored upload; POST {"time": seconds|null} sets the reply's "time"
+//   POST /__dev/games       {"game": {id, name, time, time_timeout} | null}   the next game or none
 
-export function handleTeamLive(_ctx) {
+const API = "/api";
+/** The fixture's games have a start only; a game is taken to last this long. */
+const GAME_LENGTH_MS = 4 * 3600 * 1000;
+const SERVER_ZONE_OFFSET_MS = 4 * 3600 * 1000;
+/** Members online when a service starts, so that a local run shows some marks. */
+const DEMO_ONLINE = [101, 102, 103, 107];
+
+const stateByTeam = new WeakMap();
+
+function serverText(ms) {
+  return new Date(ms + SERVER_ZONE_OFFSET_MS).toISOString().slice(0, 19).replace("T", " ");
+}
+
+function parseServerText(text) {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(String(text ?? ""));
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s] = m.map(Number);
+  return Date.UTC(y, mo - 1, d, h, mi, s) - SERVER_ZONE_OFFSET_MS;
+}
+
+function firstGame(team) {
+  const game = Array.isArray(team.games) ? team.games[0] : null;
+  if (!game) return null;
+  const start = parseServerText(game.start);
+  return {
+    id: game.id,
+    name: game.name,
+    time: game.start,
+    time_timeout: start === null ? game.start : serverText(start + GAME_LENGTH_MS),
+  };
+}
+
+function stateOf(team) {
+  let state = stateByTeam.get(team);
+  if (!state) {
+    state = { online: DEMO_ONLINE.slice(), uploads: [], uploadTime: null, game: firstGame(team) };
+    stateByTeam.set(team, state);
+  }
+  return state;
+}
+
+function jsonBody(body) {
+  try {
+    const parsed = JSON.parse(body || "{}");
+    return parsed && typeof parsed === "object" ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Form fields of a body; numbers where they read as numbers. */
+function uploadRecord(body) {
+  const fields = Object.fromEntries(new URLSearchParams(body));
+  const out = {};
+  for (const [key, value] of Object.entries(fields)) {
+    const n = Number(value);
+    out[key] = value !== "" && Number.isFinite(n) ? n : value;
+  }
+  return out;
+}
+
+function handleControl(ctx, state) {
+  const { url, req, body, send } = ctx;
+  if (url.pathname === "/__dev/online") {
+    if (req.method === "POST") {
+      const ids = jsonBody(body).online;
+      state.online = Array.isArray(ids) ? ids.map(Number).filter(Number.isFinite) : [];
+    }
+    send({ ok: true, online: state.online });
+    return true;
+  }
+  if (url.pathname === "/__dev/cars-data") {
+    if (req.method === "POST") {
+      const time = jsonBody(body).time;
+      state.uploadTime = time === undefined ? null : time;
+    }
+    send({ ok: true, time: state.uploadTime, uploads: state.uploads });
+    return true;
+  }
+  if (url.pathname === "/__dev/games") {
+    if (req.method === "POST") {
+      const game = jsonBody(body).game;
+      state.game = game && typeof game === "object" ? game : null;
+    }
+    send({ ok: true, game: state.game });
+    return true;
+  }
+  return false;
+}
+
+export function handleTeamLive(ctx) {
+  const { url, req, team, send, test } = ctx;
+  const state = stateOf(team);
+  if (test && url.pathname.startsWith("/__dev/") && handleControl(ctx, state)) return true;
+
+  if (url.pathname === API + "/users/online/") {
+    if (req.method !== "POST") {
+      send({ result: "error", error: "post required" });
+      return true;
+    }
+    const asked = new Set(
+      (url.searchParams.get("users") ?? "")
+        .split(",")
+        .filter((id) => /^\d+$/.test(id))
+        .map(Number),
+    );
+    if (url.searchParams.get("myteam") === "true" && ctx.member()) {
+      for (const m of team.members) asked.add(m.id);
+    }
+    const online = state.online.filter((id) => asked.has(id));
+    send({ result: "success", online: online.join(",") });
+    return true;
+  }
+
+  if (url.pathname === API + "/cars/data/") {
+    const member = ctx.member();
+    if (req.method !== "POST" || !member) {
+      send({ result: "error", error: member ? "post required" : "no session" });
+      return true;
+    }
+    const record = uploadRecord(ctx.body);
+    if (typeof record.lat !== "number" || typeof record.lon !== "number") {
+      send({ result: "error", error: "no position" });
+      return true;
+    }
+    state.uploads.push({ member: member.id, at: Date.now(), body: ctx.body, ...record });
+    const answer = { result: "success" };
+    if (state.uploadTime !== null) answer.time = state.uploadTime;
+    send(answer);
+    return true;
+  }
+
+  if (url.pathname === API + "/games/") {
+    if (!ctx.member()) {
+      send({ result: "error", error: "no session" });
+      return true;
+    }
+    // Without a game the service answers success without one, as the real service does.
+    send(state.game ? { result: "success", ...state.game } : { result: "success" });
+    return true;
+  }
   return false;
 }
