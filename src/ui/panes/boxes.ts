@@ -1,4 +1,4 @@
-// The few calls this area makes into the popup box, the busy indicator and the panel scroller,
+// The few calls this area makes into the popup box and the busy indicator,
 // typed to the shapes the area relies on. It holds no state; the widgets themselves live in their
 // own modules.
 
@@ -19,5 +19,5 @@ export function openBox(options: Record<string, unknown>): OpenBox {
 
 /** Place: an element, an x with its y, "center", or nothing for the last pointer position. */
 export function showOverlay(place?: HTMLElement | number | string | null, y?: number): void {
-  (LoadingOverlay.show as (place?: unknown, y?: number) => unknown)(place ?? undefined, y);
+  LoadingOverlay.show(place ?? undefined, y);
 }

@@ -2,9 +2,14 @@
 // on App and App.Ui, and sets the globals that panel markup and pages call.
 
 import { App, publish } from "../../core/App";
+import { MenuList } from "../panes/MenuList";
+import { Splitter } from "../panes/Splitter";
+import { TutorialVideo } from "../panes/TutorialVideo";
 import { ProfilePanel } from "./ProfilePanel";
 import { installProfileGlobals, ProfileStack } from "./ProfileStack";
 
-publish({ ProfileStack, ProfilePanel });
-publish({ ProfileStack, ProfilePanel }, App.Ui);
+const members = { ProfileStack, ProfilePanel, Splitter, MenuList, TutorialVideo };
+publish(members);
+publish(members, App.Ui);
 installProfileGlobals();
+(window as any).ui_video = TutorialVideo.show;
