@@ -1,5 +1,20 @@
-// Stand-in service: the site's page-level endpoints the shell menus need.
+// Stand-in service: the site's page-level endpoints the shell menus call. Log-off spends its
+// confirm key and expires the session cookies, as the real service would.
 
-export function handlePages(_ctx) {
-  return false;
+import { spendConfirmKey } from "./api-core.mjs";
+
+const LOGOFF = "/api/logoff/";
+
+export function handlePages(ctx) {
+  const { req, res, url, body, team, send } = ctx;
+  if (url.pathname !== LOGOFF) return false;
+  const member = ctx.member();
+  const key = new URLSearchParams(body).get("confirm_key");
+  if (req.method !== "POST" || !member || !spendConfirmKey(team, "logoff", member.id, key)) {
+    send({ result: "error", error: "wrong confirm key" });
+    return true;
+  }
+  res.setHeader("set-cookie", ["cx_cookie_id=; Path=/; Max-Age=0", "cx_cookie_session=; Path=/; Max-Age=0"]);
+  send({ result: "success" });
+  return true;
 }

@@ -2,6 +2,7 @@
 // push while open, plus the after-load arguments (the deep links present at start). One instance
 // per page, made by the start-up; the globals hash_* reach it for markup.
 
+import { Support } from "../platform/Support";
 import { Store } from "../store/Store";
 
 export interface HashStateOptions {
@@ -18,6 +19,20 @@ interface Argument {
 
 const LAST_HASH_KEY = "velmorad-app-router-last-hash";
 const HASH_PATTERN = /^([A-Za-z_-]*)(?:\/(\S*))?$/;
+/** Deep links that a bare link carries as its whole hash ("#invite_KEY"); no page name begins so. */
+const ARGUMENT_PREFIXES = ["invite_", "join_", "profile_"];
+
+/**
+ * Splits a hash text (without "#", not decoded) into the page code and the arguments text. Without
+ * the code kept, or when the text does not match, the whole text is arguments.
+ */
+export function parseHash(text: string, keepCode: boolean): { code: string; args: string } {
+  if (!keepCode) return { code: "", args: text };
+  const m = HASH_PATTERN.exec(text);
+  const code = m?.[1] ?? "";
+  if (!m || ARGUMENT_PREFIXES.some((p) => code.startsWith(p))) return { code: "", args: text };
+  return { code, args: m[2] ?? "" };
+}
 
 class HashStateInstance {
   code: string | null;
@@ -36,16 +51,9 @@ class HashStateInstance {
   }
 
   private read(): void {
-    const text = window.location.hash.replace(/^#/, "");
-    let argsText = text;
-    if (this.code !== null) {
-      const m = HASH_PATTERN.exec(text);
-      if (m) {
-        this.code = m[1] ?? "";
-        argsText = m[2] ?? "";
-      }
-    }
-    for (const part of argsText.split(";")) if (part) this.afterLoad.push(this.push(part));
+    const parsed = parseHash(window.location.hash.replace(/^#/, ""), this.code !== null);
+    if (this.code !== null) this.code = parsed.code;
+    for (const part of parsed.args.split(";")) if (part) this.afterLoad.push(this.push(part));
   }
 
   push(text: string): number {
@@ -70,10 +78,14 @@ class HashStateInstance {
     const loc = window.location;
     const base = loc.href.replace(/#.*$/, "");
     const target = base + "#" + text;
-    try {
-      if (loc.href !== target && !(text === "" && loc.href === base)) loc.replace(target);
-    } catch {
-      loc.hash = text;
+    if (loc.href !== target) {
+      try {
+        // The entry keeps its state, so that Back to it still reloads the page it names.
+        if (Support.history()) window.history.replaceState(window.history.state, "", target);
+        else loc.replace(target);
+      } catch {
+        loc.hash = text;
+      }
     }
     if (this.remember && !(this.code !== null && this.excluded.includes(this.code))) {
       this.store ??= new Store();

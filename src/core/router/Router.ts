@@ -48,8 +48,13 @@ const state = {
   hooks: null as RouterShellHooks | null,
 };
 
-const isPageName = (page: string) =>
-  (PAGE_NAMES as readonly string[]).includes(page) || page === "map" || page === "map-lite";
+const ALIASES: Record<string, string> = { map: "maps", "map-lite": "maps-lite" };
+/** The alias's page for "map" and "map-lite"; every other name as it is. */
+const pageOf = (page: string) => ALIASES[page] ?? page;
+
+const isPageName = (page: string) => (PAGE_NAMES as readonly string[]).includes(pageOf(page));
+/** The site pages: every page but the chat application, aliases included. */
+const isSitePage = (page: string) => isPageName(page) && pageOf(page) !== "chat_app";
 
 export const Router = {
   Pages: 0,
@@ -94,16 +99,17 @@ export const Router = {
   /** Whether the change from the current route to `page` may keep the document. */
   isSoft(page: string): boolean {
     if (!Settings.applicationBuild && !Settings.betaBuild) return false;
-    const from = state.route;
-    if (from === "" || from === "index") return FROM_LANDING.includes(page);
+    // Only a site page can open over the live document: it alone is left first.
+    if (!isSitePage(page)) return false;
+    const from = pageOf(state.route);
+    if (from === "" || from === "index") return FROM_LANDING.includes(pageOf(page));
     return OPEN_EVERYWHERE.includes(from);
   },
   load(page: string, args?: string | null, forceReload?: boolean): void {
     const soft = !forceReload && Router.isSoft(page);
     const go = () => Router.go(page, args, { reload: !soft });
-    if (page !== "chat_app" && isPageName(page) && state.hooks) {
-      state.hooks.leavePage(go, { keepLayout: soft });
-    } else go();
+    if (isSitePage(page) && state.hooks) state.hooks.leavePage(go, { keepLayout: soft });
+    else go();
   },
   go(page: string, args?: string | null, opts: { reload?: boolean } = {}): void {
     const address = Router.url(page, args);

@@ -10,6 +10,7 @@ import { LoadingOverlay } from "../../ui/LoadingOverlay";
 import { MessageBox } from "../../ui/MessageBox";
 import { showError } from "../../ui/dialogs/showError";
 import { ChatEmbed } from "../../chat/ChatEmbed";
+import { PAGE_NAMES } from "../router/Router";
 import { pageEntry } from "./PageTable";
 import { Menus } from "./Menus";
 import { Settings } from "./Settings";
@@ -29,6 +30,8 @@ const state = {
   lastRecord: null as Record<string, any> | null,
   /** Bumped at each load so that a load overtaken by a newer page change is dropped. */
   generation: 0,
+  /** The page whose load is the current one; null after a leave. */
+  loading: null as string | null,
 };
 
 function counter(): HTMLElement | null {
@@ -59,6 +62,12 @@ function controllerOf(page: string): any {
   return name === "ChatApp" ? (App.ChatApp ?? null) : (App.Pages[name] ?? null);
 }
 
+/** The template of a page: aliases take their page's, the empty and unknown names the landing page's. */
+export function layoutName(page: string): string {
+  const named = page === "map" ? "maps" : page === "map-lite" ? "maps-lite" : page;
+  return ((PAGE_NAMES as readonly string[]).includes(named) ? named : "index").replace(/_/g, "-");
+}
+
 export const PageLoader = {
   lastRecord: (): Record<string, any> | null => state.lastRecord,
 
@@ -68,14 +77,32 @@ export const PageLoader = {
     completion?: Completion,
     onFailure?: FailureHandler,
   ): void {
+    PageLoader.load(page, record, completion, onFailure, false);
+  },
+
+  /** One load of a page; `retried` marks a load that the default failure handler started again. */
+  load(
+    page: string,
+    record: Record<string, any> | null,
+    completion: Completion | undefined,
+    onFailure: FailureHandler | undefined,
+    retried: boolean,
+  ): void {
     state.lastRecord = record;
     const retry: FailureHandler = () => {
       ConnectionState.forceOffline();
-      showError("connection", () => PageLoader.openPage(page, record, completion));
+      showError("connection", () => PageLoader.load(page, record, completion, undefined, true));
     };
     PageLoader.loadPageModules(
       page,
-      () => Menus.revealLayout(() => PageLoader.showPage(page, record, completion)),
+      () => {
+        if (retried) ConnectionState.setOnline();
+        const generation = state.generation;
+        Menus.revealLayout(() => {
+          // A page change that began while the holders moved in owns the canvas now.
+          if (generation === state.generation) PageLoader.showPage(page, record, completion);
+        });
+      },
       onFailure ?? retry,
     );
     Analytics.track("core", "module-initialize-" + page);
@@ -99,6 +126,7 @@ export const PageLoader = {
     }
     writeCounter(null);
     const generation = ++state.generation;
+    state.loading = page;
     const core = corePercent();
     const Kel = (window as any).Kel;
     Kel.require(
@@ -117,6 +145,10 @@ export const PageLoader = {
       (elements: Element[]) => {
         if (generation !== state.generation) {
           for (const el of elements) el?.remove();
+          // Its script registered a controller nobody will show; the next visit loads it afresh.
+          const current = state.loading === null ? null : pageEntry(state.loading).controller;
+          if (e.controller && e.controller !== current && e.controller !== "ChatApp")
+            controllerOf(page)?.release?.();
           return;
         }
         // Where the loader cannot run the script's check, a script that registered nothing fails here.
@@ -153,10 +185,11 @@ export const PageLoader = {
   },
 
   showPageLayout(page: string, record: Record<string, any> | null): void {
-    if (record?.single_layout !== true) return;
+    // A record without the key counts as the single layout: the guest record carries none.
+    if (record && Object.hasOwn(record, "single_layout") && record.single_layout !== true) return;
     const loading = document.getElementById("velmorad-page-layout-loading");
     if (loading) loading.style.display = "none";
-    const name = (page === "map" ? "maps" : page === "" ? "index" : page).replace(/_/g, "-");
+    const name = layoutName(page);
     const layout = document.getElementById("velmorad-page-layout-" + name);
     if (!layout) return;
     if (layout.tagName === "SCRIPT") {
@@ -166,6 +199,9 @@ export const PageLoader = {
   },
 
   leavePage(completion: Completion, opts: { keepLayout?: boolean } = {}): void {
+    // A load still under way belongs to the page being left: its files and controller are dropped.
+    state.generation++;
+    state.loading = null;
     NotifyBar.hide(true);
     LoadingOverlay.hide();
     MessageBox.hideAll();
@@ -197,5 +233,12 @@ export const PageLoader = {
 
 /** Test-only. */
 export function resetPageLoaderForTests(): void {
-  Object.assign(state, { files: [], counter: undefined, canvas: undefined, lastRecord: null, generation: 0 });
+  Object.assign(state, {
+    files: [],
+    counter: undefined,
+    canvas: undefined,
+    lastRecord: null,
+    generation: 0,
+    loading: null,
+  });
 }

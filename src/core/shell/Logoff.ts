@@ -1,0 +1,34 @@
+// Logging out from the exit popup: the "logoff" call, then the session state cleared on success and
+// failure alike, and a fresh start on the landing page. Called by the shell's exit popup only; the
+// profile pages may offer their own log-off later.
+
+import { LoadingOverlay } from "../../ui/LoadingOverlay";
+import { MessageBox } from "../../ui/MessageBox";
+import { callApi } from "../net/callApi";
+import { Router } from "../router/Router";
+import { Cookies } from "../store/Cookies";
+import { Store } from "../store/Store";
+import { ShellState } from "./ShellState";
+
+interface ExitBox {
+  getButton?(n: number): unknown;
+}
+
+export function logoff(box?: ExitBox | null): void {
+  LoadingOverlay.show((box?.getButton?.(0) as Element | undefined) ?? "center");
+  const done = () => {
+    LoadingOverlay.hide();
+    MessageBox.hideLast();
+    clearSession();
+  };
+  callApi({ method: "logoff", confirm: true, post: true, onsuccess: done, onerror: done });
+}
+
+/** Forgets the user here even when the service could not be told: otherwise a reload logs back in. */
+export function clearSession(): void {
+  Object.assign(ShellState, { userId: -1, teamId: -1, userName: "", userNameLower: "", session: "" });
+  new Store().clear();
+  Cookies.removeAll("." + window.location.hostname, "/");
+  // The soft change would keep the member's rights on screen: the landing page starts afresh.
+  Router.load("index", null, true);
+}
