@@ -161,6 +161,7 @@ export class OnlineUsers extends AppEventTarget {
     chatName?: string,
   ): boolean {
     const id = toId(userId);
+    if (mark?.isConnected) placedMarks.add(mark);
     const existing = this.find(id);
     if (existing) {
       const already = existing.marks.includes(mark);
