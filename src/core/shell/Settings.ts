@@ -21,6 +21,11 @@ export interface BuildOverrides {
   analyticsScript: string;
   googleMapsScript: string;
   mapProviderKey: string;
+  /** Replaces every tile service host: each provider then lives under PREFIX/provider/slot. */
+  mapTileHost: string;
+  mapboxToken: string;
+  mapboxStreetMapId: string;
+  mapboxSatelliteMapId: string;
 }
 
 const overrides: Partial<BuildOverrides> =
@@ -31,6 +36,37 @@ const serviceDomain = overrides.serviceDomain ?? "velmorad.example";
 const serviceScheme = overrides.serviceScheme ?? "https://";
 // The web build replaces these at start-up from the document's own address.
 const serviceAddress = (applicationBuild ? serviceScheme : "http://") + serviceDomain;
+
+/** Tile service hosts; "{n}" takes a host number, "{s}" a host letter. */
+const REAL_TILE_HOSTS = {
+  yandexVector: "vec0{n}.maps.yandex.net",
+  yandexSatellite: "sat0{n}.maps.yandex.net",
+  yandexTraffic: "jgo.maps.yandex.net",
+  cloudmade: "{s}.tile.cloudmade.com",
+  openstreetmap: "{s}.tile.openstreetmap.org",
+  mapbox: "{s}.tiles.mapbox.com",
+  mapquest: "otile{n}.mqcdn.com",
+  twoGis: "tile{n}.maps.2gis.com",
+};
+export type TileHostName = keyof typeof REAL_TILE_HOSTS;
+
+function tileHosts(prefix: string | undefined): Record<TileHostName, string> {
+  if (!prefix) return { ...REAL_TILE_HOSTS };
+  const out = {} as Record<TileHostName, string>;
+  for (const name of Object.keys(REAL_TILE_HOSTS) as TileHostName[]) {
+    const slot = REAL_TILE_HOSTS[name].includes("{n}")
+      ? "{n}"
+      : REAL_TILE_HOSTS[name].includes("{s}")
+        ? "{s}"
+        : "0";
+    out[name] = `${prefix}/${name}/${slot}`;
+  }
+  return out;
+}
+
+const OSM_NOTICE =
+  'Map data &copy; <a href="https://www.openstreetmap.org/copyright" target="_blank">OpenStreetMap</a> contributors, ' +
+  '<a href="https://opendatacommons.org/licenses/odbl/" target="_blank">ODbL</a>';
 
 export const Settings = {
   applicationBuild,
@@ -76,6 +112,26 @@ export const Settings = {
   googleMapsScript: overrides.googleMapsScript ?? "https://maps.googleapis.com/maps/api/js",
   /** API key of the tile and geocoding provider (32 lower-case hex characters), a deployment setting. */
   mapProviderKey: overrides.mapProviderKey ?? "",
+  /** Host templates of the tile services the map offers. */
+  mapTileHosts: tileHosts(overrides.mapTileHost),
+  /** Host of the map view's own street layer (MapQuest open tiles), "{n}" 1 to 4. */
+  mapquestTileHost: overrides.mapTileHost ? `${overrides.mapTileHost}/mapquest/{n}` : "otile{n}.mqcdn.com",
+  mapboxToken:
+    overrides.mapboxToken ?? "pk.eyJ1IjoidmVsbW9yYWQiLCJhIjoibWFwLXRpbGVzLTAwMDE.dmVsbW9yYWQtbWFwLXRva2",
+  mapboxStreetMapId: overrides.mapboxStreetMapId ?? "velmorad.map-street",
+  mapboxSatelliteMapId: overrides.mapboxSatelliteMapId ?? "velmorad.map-satellite",
+  /** Attributions of the tile services: markup from settings only. */
+  mapquestAttribution:
+    '&copy; 2014 <a href="https://www.mapquest.com/" target="_blank">MapQuest</a> | ' +
+    OSM_NOTICE +
+    ' | <a href="https://hello.mapquest.com/terms-of-use" target="_blank">Terms</a>' +
+    ' | <a href="https://hello.mapquest.com/privacy" target="_blank">Privacy</a>',
+  twoGisAttribution:
+    '&copy; 2011 ООО &laquo;ДубльГИС&raquo; | <a href="https://law.2gis.ru/licensing-agreement/" target="_blank">Лицензионное соглашение</a>' +
+    ' | <a href="https://api.2gis.ru/" target="_blank">API 2ГИС</a><br>' +
+    OSM_NOTICE,
+  mapboxAttribution:
+    '<a href="https://www.mapbox.com/about/maps/" target="_blank">&copy; Mapbox &copy; OpenStreetMap</a>',
   /** Globals under which the analytics service and the web-analytics command function are offered. */
   analyticsGlobal: "velmoradAnalytics",
   webAnalyticsGlobal: "velmoradWebAnalytics",
