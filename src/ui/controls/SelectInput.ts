@@ -31,15 +31,6 @@ export interface SelectInputOptions {
   heightPx?: number;
 }
 
-/** What the list needs of the message box; one box class serves every popup. */
-interface ListBoxClass {
-  new (options: Record<string, unknown>): unknown;
-  hideLast(): unknown;
-  suppressBackdropClose(): void;
-}
-
-const Box = MessageBox as unknown as ListBoxClass;
-
 /** Below this fraction of the viewport height the list opens above the select. */
 const OPEN_ABOVE_FROM = 2 / 3;
 
@@ -121,7 +112,7 @@ export class SelectInput extends BaseObject {
       data: { index },
       onclick: () => this.pick(index),
     }));
-    new Box({
+    new MessageBox({
       list,
       arrow: y > Dom.viewportSize().height * OPEN_ABOVE_FROM ? "bottom" : "top",
       x,
@@ -140,7 +131,7 @@ export class SelectInput extends BaseObject {
 
   private pick(index: number): void {
     this.select.selectedIndex = index;
-    Box.hideLast();
+    MessageBox.hideLast();
     this.options.onchange?.();
   }
 
@@ -154,7 +145,7 @@ export class SelectInput extends BaseObject {
     // Old engines with the document-wide element collection: the click that closes their native
     // drop-down would also land on the backdrop of a box behind it.
     const oldEngine = !!Browser.ie();
-    if (oldEngine) this.bind("click", () => Box.suppressBackdropClose());
+    if (oldEngine) this.bind("click", () => MessageBox.suppressBackdropClose());
     if (touch) this.bind("tap", () => this.openList());
     else if (this.options.customList) this.bind("click", () => this.openList());
     if (touch || this.options.customList) {

@@ -1,21 +1,17 @@
-// The standard error message: a centred box with one accept button. Its text comes from the error
-// word ("connection", "server", "demo") or is the caller's own text, as markup (the service's own
-// refusal texts and string-table texts are markup). One box at a time; closing runs `onclose`.
+// The standard error message, the failure report of the whole client: a centred box with one
+// accept button, whose text comes from the error word ("connection", "server", "demo") or is the
+// caller's own text as markup (the service's own refusal texts and string-table texts are markup).
+// One at a time; accepting also hides the loading overlay, so a failure never leaves it up.
 
-import { Dom } from "../../core/dom/Dom";
 import { Strings } from "../../core/strings/Strings";
-import { Util } from "../../core/util/Util";
 import { LoadingOverlay } from "../LoadingOverlay";
-import { type ClosableBox, MessageBox } from "../MessageBox";
+import { CENTRED_DIALOG, type DialogBox, DialogBoxes } from "./box";
 
-/** New buttons answer only after this, so the press that opened the box cannot also close it. */
-const BUTTON_BIND_DELAY = 300;
-
-interface ErrorOptions {
+export interface ErrorOptions {
   textAlign?: string;
 }
 
-let current: (ClosableBox & { element: HTMLElement }) | null = null;
+let current: DialogBox | null = null;
 
 function textOf(error: unknown): string {
   if (error === undefined || error === null || error === "" || error === "connection")
@@ -31,40 +27,37 @@ export function showError(
   options: ErrorOptions = {},
 ): true | undefined {
   if (showError.suppressed) return undefined;
-  current?.hide();
-  const holder = document.getElementById("velmorad-message-box-holder") ?? document.body;
-  const element = Dom.build("div", "velmorad-message-box velmorad-error-box");
-  element.setAttribute("role", "alertdialog");
-  const text = Dom.build("div", "velmorad-message-box-text", textOf(error));
-  text.style.textAlign = options.textAlign ?? "center";
-  const button = Dom.build("div", "velmorad-button velmorad-button-ok", Strings.get("ok"));
-  button.setAttribute("role", "button");
-  element.append(text, button);
-  holder.appendChild(element);
-  let closed = false;
-  const box = {
-    element,
-    hide() {
-      if (closed) return;
-      closed = true;
-      clearTimeout(bindTimer);
-      Dom.off(button, activation, accept);
-      Dom.remove(element);
-      MessageBox.unregister(box);
+  current?.close();
+  let box: DialogBox | null = null;
+  box = new DialogBoxes({
+    ...CENTRED_DIALOG,
+    textAlign: options?.textAlign ?? "center",
+    textClass: "mb_text_dialog_error",
+    text: textOf(error),
+    buttons: [
+      {
+        text: Strings.get("ok"),
+        accept: true,
+        onclick: () => {
+          box?.close();
+          LoadingOverlay.hide();
+        },
+      },
+    ],
+    onhide: () => {
       if (current === box) current = null;
       onclose?.();
     },
-  };
-  const accept = () => {
-    box.hide();
-    LoadingOverlay.hide();
-  };
-  const activation = Util.clickEvent();
-  const bindTimer = setTimeout(() => Dom.on(button, activation, accept), BUTTON_BIND_DELAY);
+  });
   current = box;
-  MessageBox.register(box);
   return true;
 }
 
 /** While true nothing is shown: a reload is under way and its cut-off requests must stay quiet. */
 showError.suppressed = false;
+
+/** Test-only: no open error box remembered and the suppression lifted. */
+export function resetShowErrorForTests(): void {
+  current = null;
+  showError.suppressed = false;
+}

@@ -1,0 +1,35 @@
+// Opens a chat with a member: in the chat application on the chat page, else in the bottom chat
+// holder when the web build started one; then closes every open profile panel, top first.
+
+import { ChatEmbed } from "../../chat/ChatEmbed";
+import { App } from "../../core/App";
+import { ShellState } from "../../core/shell/ShellState";
+import { ProfileStack } from "../profiles/ProfileStack";
+
+interface Conversations {
+  setConversation?(userId: number, focus: boolean): void;
+  openConversation?(userId: number): void;
+}
+
+const panels = ProfileStack as { count?: () => number; removeLast?: () => unknown };
+
+export function chatWith(userId: unknown): void {
+  const id = parseInt(String(userId), 10);
+  if (ShellState.pageCode === "chat_app") {
+    // The chat application lives in its page script, which registers it on App when it loads.
+    const chat = (App.ChatApp as { instance?: Conversations | null } | undefined)?.instance;
+    chat?.setConversation?.(id, true);
+  } else {
+    const holder = (ChatEmbed as unknown as { instance?: Conversations | null }).instance;
+    holder?.openConversation?.(id);
+  }
+  if (!panels.count || !panels.removeLast) return;
+  // The count must fall on each pass; a stack that keeps a panel would otherwise hold us here.
+  let left = panels.count();
+  while (left > 0) {
+    panels.removeLast();
+    const next = panels.count();
+    if (next >= left) break;
+    left = next;
+  }
+}

@@ -1,0 +1,35 @@
+// The success message: a centred box with one accept button. One at a time: a new one closes the
+// one before. The options' `onclose` runs when the box closes, however it closes.
+
+import { Strings } from "../../core/strings/Strings";
+import { CENTRED_DIALOG, type DialogBox, DialogBoxes } from "./box";
+
+export interface SuccessOptions {
+  onclose?: () => void;
+}
+
+let current: DialogBox | null = null;
+
+export function showSuccess(text: string, options: SuccessOptions = {}): DialogBox {
+  const o = options ?? {};
+  current?.close();
+  let box: DialogBox | null = null;
+  box = new DialogBoxes({
+    ...CENTRED_DIALOG,
+    textAlign: "center",
+    textClass: "mb_text_dialog_success",
+    text,
+    buttons: [{ text: Strings.get("ok"), accept: true, onclick: () => box?.close() }],
+    onhide: () => {
+      o.onclose?.();
+      if (current === box) current = null;
+    },
+  });
+  current = box;
+  return box;
+}
+
+/** Test-only: forgets the open success box without closing it. */
+export function resetSuccessForTests(): void {
+  current = null;
+}
