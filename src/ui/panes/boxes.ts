@@ -1,20 +1,13 @@
-// The few calls this area makes into the popup box and the busy indicator,
-// typed to the shapes the area relies on. It holds no state; the widgets themselves live in their
-// own modules.
+// The popup box and the busy indicator as this area calls them. It holds no state; the widgets
+// themselves live in their own modules.
 
 import { LoadingOverlay } from "../LoadingOverlay";
-import { MessageBox } from "../MessageBox";
+import { MessageBox, type MessageBoxOptions } from "../MessageBox";
 
-/** What the area keeps of an open box. */
-export interface OpenBox {
-  close(): boolean;
-  items?: Array<{ getElement(): HTMLElement }>;
-}
+export type OpenBox = MessageBox;
 
-type BoxMaker = new (options: Record<string, unknown>) => OpenBox;
-
-export function openBox(options: Record<string, unknown>): OpenBox {
-  return new (MessageBox as unknown as BoxMaker)(options);
+export function openBox(options: MessageBoxOptions): OpenBox {
+  return new MessageBox(options);
 }
 
 /** Place: an element, an x with its y, "center", or nothing for the last pointer position. */

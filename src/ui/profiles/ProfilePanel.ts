@@ -17,8 +17,8 @@ import { showError } from "../dialogs/showError";
 import { LoadingOverlay } from "../LoadingOverlay";
 import { MessageBox } from "../MessageBox";
 import { type OpenBox, openBox, showOverlay } from "../panes/boxes";
+import { Scroller } from "../scroll/Scroller";
 import { parsePanelCode } from "./panelCode";
-import { makePanelScroller, type PanelScroller } from "./panelScroller";
 
 /** What a panel needs of the stack that holds it. */
 export interface PanelStack {
@@ -87,7 +87,7 @@ export class ProfilePanel extends BaseObject {
   declare private section: string;
   declare private stack: PanelStack;
   declare element: HTMLElement | null;
-  declare scroller: PanelScroller | null;
+  declare scroller: Scroller | null;
   declare private request: HttpRequest | null;
   declare private attached: boolean;
   declare private startTime: number;
@@ -206,7 +206,7 @@ export class ProfilePanel extends BaseObject {
   private ensureElement(): void {
     if (this.element) return;
     this.element = Dom.build("div");
-    this.scroller = makePanelScroller(this.element);
+    this.scroller = new Scroller({ box: this.element, native: true });
   }
 
   private answered(
