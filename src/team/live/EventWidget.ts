@@ -16,6 +16,7 @@ import { ServerTime } from "../../core/time/ServerTime";
 import { Util } from "../../core/util/Util";
 import { Dom } from "../../core/dom/Dom";
 import { App } from "../../core/App";
+import { isLargeScreen } from "../../ui/dialogs/screen";
 import { ProfileStack } from "../../ui/profiles/ProfileStack";
 
 /** Poll period with focus: a game moves rarely, two minutes keeps the countdown honest. */
@@ -30,8 +31,6 @@ const CARD_WIDTH = 69;
 const CARD_GAP = 5;
 const START_MARGIN = 2;
 const TITLE_LIMIT = 32;
-/** Announce mode needs room for the dialog it opens. */
-const LARGE_SCREEN = 600;
 const NO_TIME = "0000-00-00 00:00:00";
 const COUNTER_CLASS = "team_counter user_modifier";
 
@@ -91,13 +90,6 @@ export function displayTitle(name: string): string {
   const plain = unescapeHtml(name, true, true);
   const chars = Array.from(plain);
   return chars.length > TITLE_LIMIT ? chars.slice(0, TITLE_LIMIT).join("") + "..." : plain;
-}
-
-function isLargeScreen(): boolean {
-  const own = App.Ui?.isLargeScreen;
-  if (typeof own === "function") return !!own();
-  const size = Dom.viewportSize();
-  return size.width >= LARGE_SCREEN && size.height >= LARGE_SCREEN;
 }
 
 function mayEditEvents(): boolean {
