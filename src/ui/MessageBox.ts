@@ -38,8 +38,6 @@ const FIT_PADDING = 7;
 /** Bottom margin of the text holder above a row of buttons (px). */
 const TEXT_ABOVE_BUTTONS = 25;
 const HOLDER_ID = "message_boxes_holder";
-/** The page frame's own layer, used when the markup lacks the holder id. */
-const FRAME_HOLDER_ID = "velmorad-message-box-holder";
 
 export interface ClosableBox {
   /** Boxes that survive a hide-all (panels the user keeps) answer false. */
@@ -116,8 +114,15 @@ const TEXT_ALIGNS = new Set(["left", "center", "right", "justify"]);
 
 function findHolderLayer(): HTMLElement | null {
   if (holderLayer?.isConnected) return holderLayer;
-  holderLayer = Dom.byId(HOLDER_ID) ?? Dom.byId(FRAME_HOLDER_ID);
-  if (!holderLayer) Log.log("message box holder layer is missing from the page");
+  holderLayer = Dom.byId(HOLDER_ID);
+  if (!holderLayer && document.body) {
+    // The frame markup should carry the layer; a page without it still gets working boxes.
+    Log.log("message box holder layer missing from the markup: added to the body");
+    holderLayer = Dom.build("div");
+    holderLayer.id = HOLDER_ID;
+    holderLayer.style.display = "none";
+    document.body.appendChild(holderLayer);
+  }
   return holderLayer;
 }
 
@@ -737,11 +742,15 @@ export class MessageBox extends BaseObject {
   private applyFixedSizes(): void {
     const holder = this.holder!;
     const o = this.options;
-    if (typeof o.widthPx === "number") holder.style.width = o.widthPx + "px";
+    // A width of the caller's own lifts the sheet's limit on the width of plain dialogs.
+    if (typeof o.widthPx === "number") {
+      holder.style.width = o.widthPx + "px";
+      holder.style.maxWidth = "none";
+    }
     if (typeof o.heightPx === "number") holder.style.height = o.heightPx + "px";
     if (isGiven(o.width)) {
       holder.style.width = cssSize(o.width!);
-      if (o.width === "100%") holder.style.maxWidth = "100%";
+      holder.style.maxWidth = o.width === "100%" ? "100%" : "none";
     }
     if (isGiven(o.height)) {
       holder.style.height = cssSize(o.height!);
