@@ -13,8 +13,6 @@ import { parsePanelCode } from "./panelCode";
 
 const BACKGROUND_ID = "profile_background";
 const HOLDER_ID = "profiles_holder";
-/** The page frame's place for the stack, used when the markup lacks the two elements. */
-const FRAME_ID = "velmorad-page-profiles";
 /** Matches the style sheet's fade of the background on touch devices. */
 const TOUCH_FADE_MS = 200;
 /** Viewport widths (px) below which the holder takes the mini and the middle layout. */
@@ -42,8 +40,8 @@ class StackInstance extends BaseObject implements PanelStack {
         if (event.target === this.holder) Dom.Event.preventDefault(event);
       },
     });
-    this.background = Dom.byId(BACKGROUND_ID) ?? frameChild(BACKGROUND_ID, "profile_background");
-    this.holder = Dom.byId(HOLDER_ID) ?? frameChild(HOLDER_ID, "profiles_holder");
+    this.background = Dom.byId(BACKGROUND_ID);
+    this.holder = Dom.byId(HOLDER_ID);
     Dom.hide(this.background);
     Dom.hide(this.holder);
     if (Support.nativeOverflowScrolling() && !Support.oldIos())
@@ -75,6 +73,18 @@ class StackInstance extends BaseObject implements PanelStack {
     return this.showOrder.at(-1) ?? null;
   }
 
+  /** What "close the last" means: a panel still on its way to the screen, else the one on top. */
+  closingTarget(): ProfilePanel | null {
+    const newest = this.profiles.at(-1);
+    if (newest && !this.showOrder.includes(newest)) return newest;
+    return this.top();
+  }
+
+  bringToFront(panel: ProfilePanel): void {
+    for (const other of this.profiles) if (other !== panel) other.hide();
+    panel.show();
+  }
+
   override release(): void {
     if (this.fadeTimer !== null) clearTimeout(this.fadeTimer);
     this.fadeTimer = null;
@@ -85,16 +95,6 @@ class StackInstance extends BaseObject implements PanelStack {
     Dom.off(this.holder, "touchmove", this.onTouchMove);
     super.release();
   }
-}
-
-/** Builds one of the stack's elements in the page frame when the markup does not carry it. */
-function frameChild(id: string, className: string): HTMLElement | null {
-  const frame = Dom.byId(FRAME_ID);
-  if (!frame) return null;
-  const element = Dom.build("div", className);
-  element.id = id;
-  frame.appendChild(element);
-  return element;
 }
 
 function wikimapiaLayer(): { freeze?: () => void; unfreeze?: () => void } | null {
@@ -155,7 +155,7 @@ export const ProfileStack = {
     if (existing) {
       if (existing.getSection() === parsed.section) {
         // While its first answer is on the way the panel shows itself when it arrives.
-        if (!existing.isLoading()) existing.show();
+        if (!existing.isLoading()) stack.bringToFront(existing);
       } else {
         // A running load of the old section would land under the new code: it stops here.
         existing.abortLoad();
@@ -179,7 +179,7 @@ export const ProfileStack = {
   /** Closes the panel with that code (or that panel); "last" is the top of the show order. */
   remove(code: unknown): boolean {
     if (!stack || code === undefined || code === null || code === "") return false;
-    const target = code === "last" ? stack.top() : (code as string | ProfilePanel);
+    const target = code === "last" ? stack.closingTarget() : (code as string | ProfilePanel);
     const panel = target ? panelFor(target) : undefined;
     if (!panel) return true;
     panel.hide();
