@@ -1,0 +1,345 @@
+// Routing in a real browser, both builds: every route opens its page inside the frame with its own
+// files, aliases open the same page, a failed page file shows the connection error and closing it
+// retries, a page change overtaking a slow load drops it, the menus follow the user's state and
+// rights, the exit popup shows the member's name as text and logs out, and the connection indicator.
+import type { Page } from "playwright-core";
+import {
+  type Build,
+  baseUrl,
+  type ContextOptions,
+  control,
+  requestLog,
+  shot,
+  useBrowserSuite,
+  type Viewport,
+  waitForShell,
+} from "./support/browser";
+
+const suite = useBrowserSuite();
+
+/** Each route with the demo login that may see it, its title, controller and files. */
+const ROUTES: Array<{
+  route: string;
+  login?: string;
+  title: string;
+  controller: string | null;
+  files: string[];
+}> = [
+  {
+    route: "/noredir",
+    title: "Велморад",
+    controller: null,
+    files: ["styles/2.0.0/styles-index", "styles-images/2.0.0/styles-index", "scripts/2.0.0/scripts-index"],
+  },
+  {
+    route: "register_team",
+    title: "Регистрация команды",
+    controller: "RegisterTeamPage",
+    files: pageFiles("register-team"),
+  },
+  { route: "team", login: "captain", title: "Команда", controller: "TeamPage", files: pageFiles("team") },
+  { route: "maps", login: "player", title: "Карта", controller: "Map", files: pageFiles("map") },
+  {
+    route: "maps-lite",
+    login: "player",
+    title: "Лёгкая карта",
+    controller: "Map",
+    files: pageFiles("map-lite"),
+  },
+  { route: "events", login: "captain", title: "События", controller: "Events", files: pageFiles("events") },
+  { route: "app", title: "Приложение для телефона", controller: "AppPage", files: pageFiles("app") },
+  {
+    route: "kml",
+    title: "Карта в KML",
+    controller: null,
+    files: ["styles/2.0.0/styles-app", "styles/2.0.0/styles-kml", "styles-images/2.0.0/styles-kml"],
+  },
+  {
+    route: "chat",
+    login: "player",
+    title: "Чат команды",
+    controller: "ChatHelpPage",
+    files: ["styles/2.0.0/styles-chat", "scripts/2.0.0/scripts-chat"],
+  },
+  {
+    route: "gps",
+    title: "GPS-трекеры",
+    controller: null,
+    files: ["styles/2.0.0/styles-app", "styles/2.0.0/styles-gps", "styles-images/2.0.0/styles-gps"],
+  },
+  { route: "sas", title: "Офлайн-карты", controller: "SasPage", files: pageFiles("sas") },
+  {
+    route: "extension",
+    title: "Расширение для браузера",
+    controller: "ExtensionPage",
+    files: pageFiles("extension"),
+  },
+  { route: "chat_app", login: "player", title: "Чат", controller: "ChatApp", files: pageFiles("chat-app") },
+];
+
+function pageFiles(name: string): string[] {
+  return [
+    `styles/2.0.0/styles-${name}`,
+    `styles-images/2.0.0/styles-${name}`,
+    `scripts/2.0.0/scripts-${name}`,
+  ];
+}
+
+async function open(opts: ContextOptions & { hash?: string } = {}): Promise<Page> {
+  const context = await suite.newContext(opts);
+  // Phones track the position: a refused permission would put its error box over the page.
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation({ latitude: 55.75, longitude: 37.62, accuracy: 20 });
+  const page = await context.newPage();
+  await page.goto(baseUrl(opts.build ?? "web") + (opts.hash ?? ""));
+  await waitForShell(page);
+  return page;
+}
+
+/** Waits until the canvas holds the page's template with that title. */
+async function pageTitle(page: Page, title: string): Promise<void> {
+  await page.waitForFunction(
+    (t) =>
+      document.querySelector("#velmorad-page-canvas .page-title, #velmorad-page-canvas h1")?.textContent ===
+      t,
+    title,
+    { timeout: 15000 },
+  );
+}
+
+/** Presses an element with real pointer events, after the late binding of new controls. */
+async function press(page: Page, selector: string): Promise<void> {
+  const el = page.locator(selector).first();
+  await el.waitFor({ state: "visible" });
+  await page.waitForTimeout(550);
+  const box = await el.boundingBox();
+  if (!box) throw new Error("no box for " + selector);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (await page.evaluate(() => "ontouchstart" in window)) {
+    await page.touchscreen.tap(x, y);
+    return;
+  }
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+const topItems = (page: Page) =>
+  page.$$eval("#top_menu_full .top_menu_link", (els) => els.map((e) => e.textContent ?? ""));
+const bottomItems = (page: Page) =>
+  page.$$eval("#bottom_menu_links a", (els) => els.map((e) => e.textContent ?? ""));
+
+describe.each(["web", "app"] as Build[])("every route in the %s build", (build) => {
+  it.each(ROUTES)(
+    "#$route opens its page with its own files",
+    async ({ route, login, title, controller, files }) => {
+      const page = await open({ build, login, hash: "#" + route });
+      await pageTitle(page, title);
+      const ready = await page.evaluate(
+        () =>
+          document
+            .querySelector("#velmorad-page-canvas [data-page-ready]")
+            ?.getAttribute("data-page-ready") ?? null,
+      );
+      const index = route === "/noredir";
+      if (!index) expect(ready).toBe(controller);
+      if (controller && controller !== "ChatApp") {
+        expect(await page.evaluate((c) => !!(window as any).App.Pages[c], controller)).toBe(true);
+      }
+      const log = await requestLog();
+      for (const file of files) {
+        const hit = log.find((e) => e.path === "/" + file);
+        expect(hit?.status, file).toBe(200);
+      }
+      // The frame is on screen around the page: the top holder slid in.
+      expect(await page.getAttribute("#top_holder", "class")).toContain("top_holder_ready");
+    },
+  );
+});
+
+describe("aliases", () => {
+  it.each([
+    ["map", "Карта", "styles-map"],
+    ["map-lite", "Лёгкая карта", "styles-map-lite"],
+  ])("#%s opens the same page as its full name", async (alias, title, sheet) => {
+    const page = await open({ login: "player", hash: "#" + alias });
+    await pageTitle(page, title);
+    expect(await page.evaluate(() => !!(window as any).App.Pages.Map)).toBe(true);
+    expect((await requestLog()).some((e) => e.path === "/styles/2.0.0/" + sheet)).toBe(true);
+  });
+});
+
+describe("failed and overtaken loads", () => {
+  it("shows the connection error for a failed page file and loads the page again when it is closed", async () => {
+    await control({ path: "/scripts/2.0.0/scripts-events", action: "status", status: 500, times: 1 });
+    const page = await open({ login: "captain", hash: "#events" });
+    const error = await page.evaluate(() => (window as any).App.Strings.get("error_connection"));
+    await page.waitForFunction(
+      (t) => document.body.innerText.includes(t.replace(/<[^>]+>/g, "").slice(0, 20)),
+      error,
+    );
+    expect(await page.getAttribute("#logo-right", "class")).toContain("logo-right-not-connected");
+    await press(page, ".ui_button_accept");
+    await pageTitle(page, "События");
+    const hits = (await requestLog()).filter((e) => e.path === "/scripts/2.0.0/scripts-events");
+    expect(hits.map((e) => e.status)).toEqual([500, 200]);
+    // The load that worked brought the connection back.
+    expect(await page.getAttribute("#logo-right", "class")).toContain("logo-right-connected");
+  });
+
+  it("drops a slow load that a newer page change overtook, with its files and controller", async () => {
+    const page = await open({ build: "app", login: "captain", hash: "#team" });
+    await pageTitle(page, "Команда");
+    await control({ path: "/scripts/2.0.0/scripts-events", action: "pass", delay: 1500, times: 1 });
+    await page.evaluate(() => (window as any).App.Router.load("events"));
+    await page.waitForFunction(() => (window as any).App.Router.getRoute() === "events");
+    await page.evaluate(() => (window as any).App.Router.load("maps"));
+    await pageTitle(page, "Карта");
+    // The events script arrives late: its page must not take the canvas or stay registered.
+    await page.waitForTimeout(2000);
+    const state = await page.evaluate(() => ({
+      title: document.querySelector("#velmorad-page-canvas .page-title")?.textContent,
+      events: !!(window as any).App.Pages.Events,
+      eventsFiles: document.querySelectorAll('[src*="scripts-events"], [href*="styles-events"]').length,
+      map: !!(window as any).App.Pages.Map,
+    }));
+    expect(state).toEqual({ title: "Карта", events: false, eventsFiles: 0, map: true });
+    const slow = (await requestLog()).find((e) => e.path === "/scripts/2.0.0/scripts-events");
+    expect(slow?.status).toBe(200);
+  });
+});
+
+describe("menus follow the user's state and rights", () => {
+  it.each([
+    {
+      who: "a guest",
+      login: undefined,
+      hash: "#/noredir",
+      top: ["Регистрация команды"],
+      bottom: ["API", "Обратная связь"],
+    },
+    {
+      who: "a player on the map",
+      login: "player",
+      hash: "#maps",
+      top: ["Мой профиль", "Моя команда", "Карты", "События", "Выход"],
+      bottom: ["Приложение", "KML", "GPS", "API", "Как это работает?", "Обратная связь"],
+      selected: "Карты",
+    },
+    {
+      who: "a captain on the team board",
+      login: "captain",
+      hash: "#team",
+      top: ["Мой профиль", "Моя команда", "Карты", "События", "Выход"],
+      bottom: ["Приложение", "KML", "GPS", "API", "Как это работает?", "Обратная связь"],
+      selected: "Моя команда",
+    },
+  ])("web build: $who", async ({ login, hash, top, bottom, selected }) => {
+    const page = await open({ login, hash });
+    await page.waitForSelector("#top_menu_full .top_menu_link");
+    expect(await topItems(page)).toEqual(top);
+    expect(await bottomItems(page)).toEqual(bottom);
+    expect(await page.isVisible("#ui_top_menu_menu")).toBe(true);
+    if (selected) {
+      expect(await page.textContent("#top_menu_full .top_menu_item_selected .top_menu_link")).toBe(selected);
+    }
+  });
+
+  it("application build: a guest has no top menu on the landing page and the enter item elsewhere", async () => {
+    const landing = await open({ build: "app", hash: "#/noredir" });
+    await pageTitle(landing, "Велморад");
+    expect(await topItems(landing)).toEqual([]);
+    expect(await landing.isVisible("#ui_top_menu_menu")).toBe(false);
+    expect(await bottomItems(landing)).toEqual([]);
+    const other = await open({ build: "app", hash: "#app" });
+    await pageTitle(other, "Приложение для телефона");
+    expect(await topItems(other)).toEqual(["Вход"]);
+  });
+
+  it("application build: a member's top menu has no events item and no bottom menu", async () => {
+    const page = await open({ build: "app", login: "player", hash: "#maps" });
+    await page.waitForSelector("#top_menu_full .top_menu_link");
+    expect(await topItems(page)).toEqual(["Мой профиль", "Моя команда", "Карты", "Выход"]);
+    expect(await bottomItems(page)).toEqual([]);
+  });
+
+  it("a menu item opens its page", async () => {
+    const page = await open({ login: "player", hash: "#maps" });
+    await press(page, "#top_menu_full .top_menu_item:has-text('Моя команда') .top_menu_link");
+    await pageTitle(page, "Команда");
+    expect(new URL(page.url()).hash).toBe("#team");
+  });
+});
+
+describe("exit popup", () => {
+  it("shows the member's name with markup as literal text and logs out", async () => {
+    const name = '<b id="injected">Эх</b> & Co';
+    await control({
+      path: "/api/login/permissions/",
+      action: "json",
+      times: 1,
+      body: {
+        result: "success",
+        me_id: 103,
+        me_team_id: 1,
+        me_name: name,
+        me_permissions: { single_layout: true, allow_events: true },
+      },
+    });
+    const page = await open({ login: "player", hash: "#maps" });
+    await press(page, "#ui_top_menu_exit");
+    await page.waitForSelector(".mb_text:has-text('Эх')");
+    const text = await page.textContent(".mb_text:has-text('Эх')");
+    expect(text).toContain(name);
+    expect(await page.$("#injected")).toBeNull();
+    await shot(page, "routing-exit-popup");
+    await press(page, ".ui_button_accept:has-text('Разлогиниться')");
+    await page.waitForFunction(
+      () => (window as any).App?.Shell?.started && (window as any).App.Shell.State.userId < 0,
+      null,
+      { timeout: 15000 },
+    );
+    await page.waitForSelector("#top_menu_full .top_menu_link");
+    expect(await topItems(page)).toEqual(["Регистрация команды"]);
+    const logoff = (await requestLog()).find((e) => e.path === "/api/logoff/");
+    expect(logoff?.method).toBe("POST");
+    expect(await page.context().cookies()).not.toContainEqual(
+      expect.objectContaining({ name: "cx_cookie_session", value: expect.stringMatching(/.+/) }),
+    );
+  });
+});
+
+it("the connection indicator follows the connection state", async () => {
+  const page = await open({ login: "player", hash: "#maps" });
+  const read = () =>
+    page.$eval("#logo-right", (el) => ({ className: el.className, title: (el as HTMLElement).title }));
+  expect((await read()).className).toContain("logo-right-connected");
+  await page.evaluate(() => (window as any).App.ConnectionState.forceOffline());
+  const offline = await read();
+  expect(offline.className).toContain("logo-right-not-connected");
+  expect(offline.title).toBe(await page.evaluate(() => (window as any).App.Strings.get("no_connection")));
+  await page.evaluate(() => (window as any).App.ConnectionState.setOnline());
+  expect(await read()).toEqual({ className: expect.stringContaining("logo-right-connected"), title: "" });
+});
+
+describe("menu screenshots", () => {
+  it.each([
+    ["web", "desktop"],
+    ["web", "phone"],
+    ["app", "desktop"],
+    ["app", "phone"],
+  ] as Array<[Build, Viewport]>)("%s build, %s viewport", async (build, viewport) => {
+    const page = await open({ build, viewport, login: "captain", hash: "#team" });
+    await pageTitle(page, "Команда");
+    await page.waitForTimeout(400);
+    await shot(page, `routing-menus-${build}-${viewport}`);
+    if (viewport === "desktop") await press(page, "#ui_top_menu_menu");
+    // A finger's tap on the toggle is followed by the emulated click, which lands on the new
+    // popup's backdrop and closes it again (the box's own guard, not the menu's): open it directly.
+    else await page.evaluate(() => (window as any).App.Shell.holders.topMenu.openPopup());
+    await page.waitForSelector(".mb_holder");
+    await page.waitForTimeout(300);
+    await shot(page, `routing-menus-${build}-${viewport}-popup`);
+  });
+});
