@@ -1,0 +1,1149 @@
+// Stand-in for the Google Maps script, for local runs and tests only. It offers the part of the
+// `google.maps` namespace the client's map engine uses, draws a simple Web Mercator map from tiles the
+// stand-in service draws, pans by pointer drag, zooms by wheel and double click, fires the map events,
+// and calls the callback named in its own address on a later turn. Calls are recorded on
+// `window.__googleMapsStandin` so tests can assert on them.
+(function () {
+  var script = document.currentScript;
+  var src = script ? script.src : "";
+  var origin = src ? new URL(src, location.href).origin : location.origin;
+  var record = window.__googleMapsStandin || { loads: 0, calls: [], maps: [] };
+  record.loads += 1;
+  window.__googleMapsStandin = record;
+  function log(name, detail) {
+    record.calls.push({ name: name, detail: detail === undefined ? null : detail });
+  }
+
+  // ---- events ----
+  var registry = new WeakMap();
+  function listenersOf(obj, name) {
+    var all = registry.get(obj);
+    if (!all) {
+      all = {};
+      registry.set(obj, all);
+    }
+    if (!all[name]) all[name] = [];
+    return all[name];
+  }
+  var event = {
+    addListener: function (obj, name, fn) {
+      var entry = { fn: fn };
+      listenersOf(obj, name).push(entry);
+      return {
+        remove: function () {
+          var list = listenersOf(obj, name);
+          var at = list.indexOf(entry);
+          if (at >= 0) list.splice(at, 1);
+        },
+      };
+    },
+    addListenerOnce: function (obj, name, fn) {
+      var handle = event.addListener(obj, name, function () {
+        handle.remove();
+        fn.apply(this, arguments);
+      });
+      return handle;
+    },
+    addDomListener: function (el, name, fn) {
+      el.addEventListener(name, fn);
+      return {
+        remove: function () {
+          el.removeEventListener(name, fn);
+        },
+      };
+    },
+    removeListener: function (handle) {
+      if (handle && handle.remove) handle.remove();
+    },
+    trigger: function (obj, name) {
+      var args = Array.prototype.slice.call(arguments, 2);
+      var list = listenersOf(obj, name).slice();
+      for (var i = 0; i < list.length; i++) list[i].fn.apply(obj, args);
+    },
+    clearInstanceListeners: function (obj) {
+      registry.delete(obj);
+    },
+    listenerCount: function (obj) {
+      var all = registry.get(obj) || {};
+      var n = 0;
+      for (var k in all) n += all[k].length;
+      return n;
+    },
+  };
+
+  // ---- values ----
+  function LatLng(lat, lng, noWrap) {
+    lat = Number(lat);
+    lng = Number(lng);
+    if (!noWrap) {
+      lat = Math.max(-90, Math.min(90, lat));
+      lng = ((((lng + 180) % 360) + 360) % 360) - 180;
+    }
+    this._lat = lat;
+    this._lng = lng;
+  }
+  LatLng.prototype.lat = function () {
+    return this._lat;
+  };
+  LatLng.prototype.lng = function () {
+    return this._lng;
+  };
+  LatLng.prototype.equals = function (o) {
+    return !!o && Math.abs(o.lat() - this._lat) < 1e-9 && Math.abs(o.lng() - this._lng) < 1e-9;
+  };
+  LatLng.prototype.toString = function () {
+    return "(" + this._lat + ", " + this._lng + ")";
+  };
+  LatLng.prototype.toJSON = function () {
+    return { lat: this._lat, lng: this._lng };
+  };
+  function toLatLng(v) {
+    if (!v) return null;
+    if (v instanceof LatLng) return v;
+    return new LatLng(
+      typeof v.lat === "function" ? v.lat() : v.lat,
+      typeof v.lng === "function" ? v.lng() : v.lng,
+    );
+  }
+
+  function LatLngBounds(sw, ne) {
+    this._sw = sw ? toLatLng(sw) : null;
+    this._ne = ne ? toLatLng(ne) : null;
+  }
+  LatLngBounds.prototype.getSouthWest = function () {
+    return this._sw;
+  };
+  LatLngBounds.prototype.getNorthEast = function () {
+    return this._ne;
+  };
+  LatLngBounds.prototype.extend = function (p) {
+    p = toLatLng(p);
+    if (!this._sw) {
+      this._sw = new LatLng(p.lat(), p.lng());
+      this._ne = new LatLng(p.lat(), p.lng());
+    } else {
+      this._sw = new LatLng(Math.min(this._sw.lat(), p.lat()), Math.min(this._sw.lng(), p.lng()));
+      this._ne = new LatLng(Math.max(this._ne.lat(), p.lat()), Math.max(this._ne.lng(), p.lng()));
+    }
+    return this;
+  };
+  LatLngBounds.prototype.getCenter = function () {
+    return new LatLng((this._sw.lat() + this._ne.lat()) / 2, (this._sw.lng() + this._ne.lng()) / 2);
+  };
+  LatLngBounds.prototype.contains = function (p) {
+    p = toLatLng(p);
+    return (
+      p.lat() >= this._sw.lat() &&
+      p.lat() <= this._ne.lat() &&
+      p.lng() >= this._sw.lng() &&
+      p.lng() <= this._ne.lng()
+    );
+  };
+
+  function Point(x, y) {
+    this.x = x;
+    this.y = y;
+  }
+  function Size(width, height) {
+    this.width = width;
+    this.height = height;
+  }
+
+  function MVCArray(items) {
+    this._items = items ? items.slice() : [];
+  }
+  MVCArray.prototype.getLength = function () {
+    return this._items.length;
+  };
+  MVCArray.prototype.getAt = function (i) {
+    return this._items[i];
+  };
+  MVCArray.prototype.getArray = function () {
+    return this._items;
+  };
+  MVCArray.prototype.forEach = function (fn) {
+    this._items.forEach(fn);
+  };
+  MVCArray.prototype.push = function (v) {
+    this._items.push(v);
+    event.trigger(this, "insert_at", this._items.length - 1);
+    return this._items.length;
+  };
+  MVCArray.prototype.insertAt = function (i, v) {
+    this._items.splice(i, 0, v);
+    event.trigger(this, "insert_at", i);
+  };
+  MVCArray.prototype.setAt = function (i, v) {
+    this._items[i] = v;
+    event.trigger(this, "set_at", i);
+  };
+  MVCArray.prototype.removeAt = function (i) {
+    var v = this._items.splice(i, 1)[0];
+    event.trigger(this, "remove_at", i, v);
+    return v;
+  };
+  MVCArray.prototype.pop = function () {
+    return this.removeAt(this._items.length - 1);
+  };
+  MVCArray.prototype.clear = function () {
+    while (this._items.length) this.pop();
+  };
+
+  // Web Mercator in a 256-pixel world.
+  var mercator = {
+    fromLatLngToPoint: function (ll) {
+      var s = Math.min(Math.max(Math.sin((ll.lat() * Math.PI) / 180), -0.9999), 0.9999);
+      return new Point(
+        128 + (ll.lng() * 256) / 360,
+        128 - (0.5 * Math.log((1 + s) / (1 - s)) * 256) / (2 * Math.PI),
+      );
+    },
+    fromPointToLatLng: function (p, noWrap) {
+      var lng = ((p.x - 128) * 360) / 256;
+      var lat = (2 * Math.atan(Math.exp(((128 - p.y) * 2 * Math.PI) / 256)) - Math.PI / 2) * (180 / Math.PI);
+      return new LatLng(lat, lng, noWrap);
+    },
+  };
+
+  var MapTypeId = { ROADMAP: "roadmap", SATELLITE: "satellite", HYBRID: "hybrid", TERRAIN: "terrain" };
+  var ControlPosition = {
+    TOP_LEFT: 1,
+    TOP_CENTER: 2,
+    TOP_RIGHT: 3,
+    LEFT_CENTER: 4,
+    LEFT_TOP: 5,
+    LEFT_BOTTOM: 6,
+    RIGHT_TOP: 7,
+    RIGHT_CENTER: 8,
+    RIGHT_BOTTOM: 9,
+    BOTTOM_LEFT: 10,
+    BOTTOM_CENTER: 11,
+    BOTTOM_RIGHT: 12,
+  };
+
+  function tileImage(url, size, doc) {
+    var img = (doc || document).createElement("img");
+    img.src = url;
+    img.alt = "";
+    img.draggable = false;
+    img.style.width = size.width + "px";
+    img.style.height = size.height + "px";
+    return img;
+  }
+
+  /** Google's own types: tiles drawn by the stand-in service. */
+  function BaseMapType(id, maxZoom) {
+    this.id = id;
+    this.name = id;
+    this.maxZoom = maxZoom;
+    this.minZoom = 0;
+    this.tileSize = new Size(256, 256);
+  }
+  BaseMapType.prototype.getTile = function (coord, zoom, doc) {
+    return tileImage(
+      origin + "/__dev/tiles/google/" + this.id + "/" + zoom + "/" + coord.x + "/" + coord.y + ".svg",
+      this.tileSize,
+      doc,
+    );
+  };
+
+  function ImageMapType(opts) {
+    opts = opts || {};
+    this._opts = opts;
+    this.name = opts.name || "";
+    this.alt = opts.alt || "";
+    this.maxZoom = opts.maxZoom === undefined ? 21 : opts.maxZoom;
+    this.minZoom = opts.minZoom || 0;
+    this.tileSize = opts.tileSize || new Size(256, 256);
+    this.isPng = !!opts.isPng;
+    log("ImageMapType", { name: this.name });
+  }
+  ImageMapType.prototype.getTile = function (coord, zoom, doc) {
+    var url = this._opts.getTileUrl(coord, zoom);
+    return tileImage(url || "", this.tileSize, doc);
+  };
+
+  function TrafficType() {
+    this.tileSize = new Size(256, 256);
+  }
+  TrafficType.prototype.getTile = function (coord, zoom, doc) {
+    return tileImage(
+      origin + "/__dev/tiles/google-traffic/" + zoom + "/" + coord.x + "/" + coord.y + ".svg",
+      this.tileSize,
+      doc,
+    );
+  };
+
+  // ---- the map ----
+  var PANES = [
+    "mapPane",
+    "overlayLayer",
+    "overlayShadow",
+    "overlayImage",
+    "floatShadow",
+    "overlayMouseTarget",
+    "floatPane",
+  ];
+  var IDLE_DELAY = 30; // ms after the last change, as the real map settles
+
+  function GMap(div, opts) {
+    opts = opts || {};
+    var self = this;
+    this._div = div;
+    this._opts = {};
+    this._center = null;
+    this._zoom = undefined;
+    this._mapTypeId = MapTypeId.ROADMAP;
+    this._tiles = {};
+    this._overlays = [];
+    this._traffic = null;
+    this._idleTimer = null;
+    this.mapTypes = {
+      _types: {
+        roadmap: new BaseMapType("roadmap", 21),
+        satellite: new BaseMapType("satellite", 19),
+        hybrid: new BaseMapType("hybrid", 19),
+        terrain: new BaseMapType("terrain", 15),
+      },
+      set: function (id, type) {
+        this._types[id] = type;
+        log("mapTypes.set", id);
+      },
+      get: function (id) {
+        return this._types[id];
+      },
+    };
+    this.overlayMapTypes = new MVCArray();
+    event.addListener(this.overlayMapTypes, "insert_at", function () {
+      self._render();
+    });
+    event.addListener(this.overlayMapTypes, "remove_at", function () {
+      self._render();
+    });
+    this._streetView = new StreetViewPanorama();
+    var box = document.createElement("div");
+    box.className = "gm-standin";
+    box.style.cssText =
+      "position:absolute;left:0;top:0;right:0;bottom:0;overflow:hidden;background:#e5e3df;touch-action:none;user-select:none;";
+    this._box = box;
+    this._layers = [];
+    this._panes = {};
+    for (var i = 0; i < PANES.length; i++) {
+      var pane = document.createElement("div");
+      pane.style.cssText = "position:absolute;left:0;top:0;width:100%;height:100%;pointer-events:none;";
+      pane.className = "gm-standin-" + PANES[i];
+      this._panes[PANES[i]] = pane;
+    }
+    this._tilePane = document.createElement("div");
+    this._tilePane.className = "gm-standin-tiles";
+    this._tilePane.style.cssText = "position:absolute;left:0;top:0;width:100%;height:100%;";
+    box.appendChild(this._tilePane);
+    for (var j = 0; j < PANES.length; j++) box.appendChild(this._panes[PANES[j]]);
+    this._panes.overlayMouseTarget.style.pointerEvents = "none";
+    this._panes.floatPane.style.pointerEvents = "none";
+    this._pegman = document.createElement("div");
+    this._pegman.className = "gm-standin-streetview";
+    this._pegman.title = "Street View";
+    this._pegman.style.cssText =
+      "position:absolute;left:10px;bottom:24px;width:28px;height:28px;border-radius:2px;background:#fff;box-shadow:0 1px 4px rgba(0,0,0,.3);display:none;";
+    box.appendChild(this._pegman);
+    var brand = document.createElement("div");
+    brand.className = "gm-standin-brand";
+    brand.textContent = "map stand-in";
+    brand.style.cssText =
+      "position:absolute;right:4px;bottom:2px;font:11px sans-serif;color:#444;background:rgba(255,255,255,.7);padding:0 4px;";
+    box.appendChild(brand);
+    if (getComputedStyle(div).position === "static") div.style.position = "relative";
+    div.appendChild(box);
+    this._bindPointer();
+    event.addListener(this, "resize", function () {
+      self._render();
+    });
+    this.setOptions(opts);
+    record.maps.push(this);
+    log("Map", { mapTypeId: opts.mapTypeId, streetViewControl: !!opts.streetViewControl });
+  }
+
+  GMap.prototype.setOptions = function (opts) {
+    for (var k in opts) this._opts[k] = opts[k];
+    if (opts.mapTypeId) this._mapTypeId = opts.mapTypeId;
+    if (opts.center) this._center = toLatLng(opts.center);
+    if (opts.zoom !== undefined) this._zoom = opts.zoom;
+    if ("draggableCursor" in opts) this._box.style.cursor = opts.draggableCursor || "";
+    this._pegman.style.display = this._opts.streetViewControl ? "block" : "none";
+    this._changed(true, true);
+  };
+  GMap.prototype.get = function (key) {
+    return this._opts[key];
+  };
+  GMap.prototype.getDiv = function () {
+    return this._div;
+  };
+  GMap.prototype.getStreetView = function () {
+    return this._streetView;
+  };
+  GMap.prototype.getCenter = function () {
+    return this._center ? new LatLng(this._center.lat(), this._center.lng()) : undefined;
+  };
+  GMap.prototype.getZoom = function () {
+    return this._zoom;
+  };
+  GMap.prototype.getMapTypeId = function () {
+    return this._mapTypeId;
+  };
+  GMap.prototype.setMapTypeId = function (id) {
+    if (id === this._mapTypeId) return;
+    this._mapTypeId = id;
+    log("setMapTypeId", id);
+    this._clearTiles();
+    event.trigger(this, "maptypeid_changed");
+    this._changed(false, false);
+  };
+  GMap.prototype._type = function () {
+    return this.mapTypes.get(this._mapTypeId) || this.mapTypes.get("roadmap");
+  };
+  GMap.prototype.getProjection = function () {
+    if (!this._center || this._zoom === undefined) return undefined;
+    return this._type().projection || mercator;
+  };
+  GMap.prototype._projection = function () {
+    return this._type().projection || mercator;
+  };
+  GMap.prototype.setCenter = function (ll) {
+    this._center = toLatLng(ll);
+    this._changed(true, false);
+  };
+  GMap.prototype.setZoom = function (z) {
+    z = Math.round(Number(z));
+    if (z === this._zoom) return;
+    this._zoom = z;
+    this._changed(false, true);
+  };
+  GMap.prototype.panTo = function (ll) {
+    this.setCenter(ll);
+  };
+  GMap.prototype.panBy = function (dx, dy) {
+    var c = this._worldCenter();
+    if (!c) return;
+    this._setWorldCenter(c.x + dx, c.y + dy);
+  };
+  GMap.prototype.fitBounds = function (b) {
+    var sw = b.getSouthWest();
+    var ne = b.getNorthEast();
+    var proj = this._projection();
+    var a = proj.fromLatLngToPoint(sw);
+    var c = proj.fromLatLngToPoint(ne);
+    var w = this._div.clientWidth || 256;
+    var h = this._div.clientHeight || 256;
+    var z = 0;
+    while (z < 21 && Math.abs(c.x - a.x) * 2 ** (z + 1) <= w && Math.abs(a.y - c.y) * 2 ** (z + 1) <= h) z++;
+    this._center = proj.fromPointToLatLng(new Point((a.x + c.x) / 2, (a.y + c.y) / 2));
+    this._zoom = z;
+    this._changed(true, true);
+  };
+  GMap.prototype.getBounds = function () {
+    var c = this._worldCenter();
+    if (!c) return undefined;
+    var proj = this._projection();
+    var scale = 2 ** this._zoom;
+    var w = this._div.clientWidth;
+    var h = this._div.clientHeight;
+    var sw = proj.fromPointToLatLng(new Point((c.x - w / 2) / scale, (c.y + h / 2) / scale), true);
+    var ne = proj.fromPointToLatLng(new Point((c.x + w / 2) / scale, (c.y - h / 2) / scale), true);
+    return new LatLngBounds(sw, ne);
+  };
+  /** The centre in world pixels at the current zoom, in the shown type's projection. */
+  GMap.prototype._worldCenter = function () {
+    if (!this._center || this._zoom === undefined) return null;
+    var p = this._projection().fromLatLngToPoint(this._center);
+    var scale = 2 ** this._zoom;
+    return new Point(p.x * scale, p.y * scale);
+  };
+  GMap.prototype._setWorldCenter = function (x, y) {
+    var scale = 2 ** this._zoom;
+    this._center = this._projection().fromPointToLatLng(new Point(x / scale, y / scale));
+    this._changed(true, false);
+  };
+  GMap.prototype._containerPixel = function (ll) {
+    var c = this._worldCenter();
+    if (!c) return null;
+    var p = this._projection().fromLatLngToPoint(toLatLng(ll));
+    var scale = 2 ** this._zoom;
+    return new Point(
+      p.x * scale - c.x + this._div.clientWidth / 2,
+      p.y * scale - c.y + this._div.clientHeight / 2,
+    );
+  };
+  GMap.prototype._latLngAt = function (x, y) {
+    var c = this._worldCenter();
+    if (!c) return null;
+    var scale = 2 ** this._zoom;
+    var wx = c.x + x - this._div.clientWidth / 2;
+    var wy = c.y + y - this._div.clientHeight / 2;
+    return this._projection().fromPointToLatLng(new Point(wx / scale, wy / scale), true);
+  };
+  GMap.prototype._changed = function (center, zoom) {
+    if (!this._center || this._zoom === undefined) return;
+    this._render();
+    if (center) event.trigger(this, "center_changed");
+    if (zoom) event.trigger(this, "zoom_changed");
+    event.trigger(this, "bounds_changed");
+    var self = this;
+    clearTimeout(this._idleTimer);
+    this._idleTimer = setTimeout(function () {
+      self._idleTimer = null;
+      event.trigger(self, "idle");
+    }, IDLE_DELAY);
+  };
+  GMap.prototype._clearTiles = function () {
+    for (var key in this._tiles) this._dropTile(key);
+  };
+  GMap.prototype._dropTile = function (key) {
+    var t = this._tiles[key];
+    delete this._tiles[key];
+    if (t.el.parentNode) t.el.parentNode.removeChild(t.el);
+    if (t.type && t.type.releaseTile) t.type.releaseTile(t.el);
+  };
+  GMap.prototype._render = function () {
+    var c = this._worldCenter();
+    if (!c) return;
+    var w = this._div.clientWidth;
+    var h = this._div.clientHeight;
+    var z = this._zoom;
+    var n = 2 ** z;
+    var layers = [this._type()];
+    this.overlayMapTypes.forEach(function (t) {
+      if (t) layers.push(t);
+    });
+    if (this._traffic) layers.push(this._traffic);
+    var left = c.x - w / 2;
+    var top = c.y - h / 2;
+    var wanted = {};
+    for (var li = 0; li < layers.length; li++) {
+      var type = layers[li];
+      var size = type.tileSize || new Size(256, 256);
+      var x0 = Math.floor(left / size.width);
+      var x1 = Math.floor((left + w) / size.width);
+      var y0 = Math.max(0, Math.floor(top / size.height));
+      var y1 = Math.min(n - 1, Math.floor((top + h) / size.height));
+      for (var tx = x0; tx <= x1; tx++) {
+        for (var ty = y0; ty <= y1; ty++) {
+          var wx = ((tx % n) + n) % n;
+          var key = li + ":" + z + ":" + tx + ":" + ty;
+          wanted[key] = true;
+          var tile = this._tiles[key];
+          if (!tile || tile.type !== type) {
+            if (tile) this._dropTile(key);
+            var el = type.getTile(new Point(wx, ty), z, document);
+            el.style.position = "absolute";
+            el.style.zIndex = String(li);
+            el.setAttribute("data-tile", li + "/" + z + "/" + wx + "/" + ty);
+            this._tilePane.appendChild(el);
+            tile = { el: el, type: type, tx: tx, ty: ty, size: size };
+            this._tiles[key] = tile;
+          }
+          tile.el.style.left = Math.round(tx * size.width - left) + "px";
+          tile.el.style.top = Math.round(ty * size.height - top) + "px";
+        }
+      }
+    }
+    for (var k in this._tiles) if (!wanted[k]) this._dropTile(k);
+    for (var oi = 0; oi < this._overlays.length; oi++) this._overlays[oi]._drawNow();
+  };
+  GMap.prototype._eventPoint = function (e) {
+    var r = this._div.getBoundingClientRect();
+    var x = e.clientX - r.left;
+    var y = e.clientY - r.top;
+    return { pixel: new Point(x, y), latLng: this._latLngAt(x, y) };
+  };
+  GMap.prototype._bindPointer = function () {
+    var self = this;
+    var box = this._box;
+    var drag = null;
+    var DRAG_THRESHOLD = 3; // px before a press counts as a drag, as on the real map
+    function mouse(name) {
+      return function (e) {
+        if (e.target !== box && !self._tilePane.contains(e.target)) return;
+        event.trigger(self, name, self._eventPoint(e));
+      };
+    }
+    this._dom = [
+      ["mousemove", mouse("mousemove")],
+      ["mouseup", mouse("mouseup")],
+      [
+        "mousedown",
+        function (e) {
+          if (e.target !== box && !self._tilePane.contains(e.target)) return;
+          event.trigger(self, "mousedown", self._eventPoint(e));
+          if (e.button !== 0 || !self._center) return;
+          drag = { x: e.clientX, y: e.clientY, start: self._worldCenter(), moved: false };
+          e.preventDefault();
+        },
+      ],
+      [
+        "click",
+        function (e) {
+          if (e.target !== box && !self._tilePane.contains(e.target)) return;
+          if (self._suppressClick) {
+            self._suppressClick = false;
+            return;
+          }
+          event.trigger(self, "click", self._eventPoint(e));
+        },
+      ],
+      [
+        "dblclick",
+        function (e) {
+          if (e.target !== box && !self._tilePane.contains(e.target)) return;
+          event.trigger(self, "dblclick", self._eventPoint(e));
+          if (self._opts.disableDoubleClickZoom) return;
+          self._zoomAround(e, 1);
+        },
+      ],
+      [
+        "contextmenu",
+        function (e) {
+          e.preventDefault();
+          event.trigger(self, "rightclick", self._eventPoint(e));
+        },
+      ],
+      [
+        "wheel",
+        function (e) {
+          if (self._opts.scrollwheel === false || !self._center) return;
+          e.preventDefault();
+          self._zoomAround(e, e.deltaY < 0 ? 1 : -1);
+        },
+      ],
+    ];
+    for (var i = 0; i < this._dom.length; i++)
+      box.addEventListener(this._dom[i][0], this._dom[i][1], { passive: false });
+    this._docMove = function (e) {
+      if (!drag) return;
+      var dx = e.clientX - drag.x;
+      var dy = e.clientY - drag.y;
+      if (!drag.moved) {
+        if (Math.abs(dx) < DRAG_THRESHOLD && Math.abs(dy) < DRAG_THRESHOLD) return;
+        drag.moved = true;
+        event.trigger(self, "dragstart");
+      }
+      self._setWorldCenter(drag.start.x - dx, drag.start.y - dy);
+      event.trigger(self, "drag");
+    };
+    this._docUp = function () {
+      if (!drag) return;
+      var moved = drag.moved;
+      drag = null;
+      if (moved) {
+        self._suppressClick = true;
+        event.trigger(self, "dragend");
+      }
+    };
+    document.addEventListener("mousemove", this._docMove);
+    document.addEventListener("mouseup", this._docUp);
+  };
+  /** Zooms by one step keeping the point under the pointer in place. */
+  GMap.prototype._zoomAround = function (e, step) {
+    var max = this._type().maxZoom === undefined ? 21 : this._type().maxZoom;
+    var min = this._type().minZoom || 0;
+    var z = Math.max(min, Math.min(max, this._zoom + step));
+    if (z === this._zoom) return;
+    var at = this._eventPoint(e);
+    var before = this._projection().fromLatLngToPoint(at.latLng);
+    this._zoom = z;
+    var scale = 2 ** z;
+    var cx = before.x * scale - (at.pixel.x - this._div.clientWidth / 2);
+    var cy = before.y * scale - (at.pixel.y - this._div.clientHeight / 2);
+    this._center = this._projection().fromPointToLatLng(new Point(cx / scale, cy / scale));
+    this._changed(true, true);
+  };
+  /** Stand-in only: takes the map out of the page, as a released page leaves it. */
+  GMap.prototype._standinDestroy = function () {
+    for (var i = 0; i < this._dom.length; i++)
+      this._box.removeEventListener(this._dom[i][0], this._dom[i][1]);
+    document.removeEventListener("mousemove", this._docMove);
+    document.removeEventListener("mouseup", this._docUp);
+    if (this._box.parentNode) this._box.parentNode.removeChild(this._box);
+  };
+
+  function StreetViewPanorama() {
+    this._visible = false;
+  }
+  StreetViewPanorama.prototype.getVisible = function () {
+    return this._visible;
+  };
+  StreetViewPanorama.prototype.setVisible = function (v) {
+    this._visible = !!v;
+    event.trigger(this, "visible_changed");
+  };
+
+  function TrafficLayer() {
+    this._map = null;
+    this._type = new TrafficType();
+  }
+  TrafficLayer.prototype.setMap = function (map) {
+    if (this._map) {
+      this._map._traffic = null;
+      this._map._render();
+    }
+    this._map = map || null;
+    log("TrafficLayer.setMap", !!map);
+    if (map) {
+      map._traffic = this._type;
+      map._render();
+    }
+  };
+  TrafficLayer.prototype.getMap = function () {
+    return this._map;
+  };
+
+  function PanoramioLayer(opts) {
+    this._opts = opts || {};
+    this._map = null;
+    log("PanoramioLayer", this._opts);
+  }
+  PanoramioLayer.prototype.setMap = function (map) {
+    this._map = map || null;
+    log("PanoramioLayer.setMap", !!map);
+  };
+  PanoramioLayer.prototype.getMap = function () {
+    return this._map;
+  };
+
+  // ---- overlay views ----
+  function OverlayView() {}
+  OverlayView.prototype.setMap = function (map) {
+    var old = this._map;
+    if (old === map) return;
+    if (old) {
+      var at = old._overlays.indexOf(this);
+      if (at >= 0) old._overlays.splice(at, 1);
+      this._added = false;
+      if (this.onRemove) this.onRemove();
+    }
+    this._map = map || null;
+    if (map) {
+      map._overlays.push(this);
+      var self = this;
+      // The real map adds overlays and draws them on a later turn.
+      setTimeout(function () {
+        if (self._map !== map) return;
+        self._drawNow();
+      }, 0);
+    }
+  };
+  OverlayView.prototype.getMap = function () {
+    return this._map;
+  };
+  OverlayView.prototype.getPanes = function () {
+    return this._map ? this._map._panes : null;
+  };
+  OverlayView.prototype._drawNow = function () {
+    if (!this._map || !this._map._worldCenter()) return;
+    if (!this._added) {
+      this._added = true;
+      if (this.onAdd) this.onAdd();
+    }
+    if (this.draw) this.draw();
+  };
+  OverlayView.prototype.getProjection = function () {
+    var map = this._map;
+    if (!map || !this._added) return null;
+    return {
+      fromLatLngToContainerPixel: function (ll) {
+        return map._containerPixel(ll);
+      },
+      fromLatLngToDivPixel: function (ll) {
+        return map._containerPixel(ll);
+      },
+      fromContainerPixelToLatLng: function (p) {
+        return map._latLngAt(p.x, p.y);
+      },
+      fromDivPixelToLatLng: function (p) {
+        return map._latLngAt(p.x, p.y);
+      },
+      getWorldWidth: function () {
+        return 256 * 2 ** map._zoom;
+      },
+    };
+  };
+
+  // ---- markers, info windows, lines and areas (drawn as plain DOM) ----
+  function MarkerImage(url, size, origin_, anchor, scaledSize) {
+    this.url = url;
+    this.size = size || null;
+    this.origin = origin_ || null;
+    this.anchor = anchor || null;
+    this.scaledSize = scaledSize || null;
+  }
+
+  function Marker(opts) {
+    opts = opts || {};
+    this._opts = {};
+    this._el = null;
+    this.setOptions(opts);
+    log("Marker", { title: opts.title || "" });
+  }
+  Marker.prototype = Object.create(OverlayView.prototype);
+  Marker.prototype.setOptions = function (opts) {
+    for (var k in opts) if (k !== "map") this._opts[k] = opts[k];
+    if (opts.position) this._opts.position = toLatLng(opts.position);
+    if ("map" in opts) this.setMap(opts.map);
+    else this._redraw();
+  };
+  Marker.prototype.onAdd = function () {
+    var self = this;
+    var el = document.createElement("img");
+    el.className = "gm-standin-marker";
+    el.draggable = false;
+    el.style.cssText = "position:absolute;pointer-events:auto;cursor:pointer;";
+    this._el = el;
+    this._dom = [];
+    var on = function (name, fn) {
+      el.addEventListener(name, fn);
+      self._dom.push([name, fn]);
+    };
+    on("click", function (e) {
+      e.stopPropagation();
+      if (self._dragged) {
+        self._dragged = false;
+        return;
+      }
+      event.trigger(self, "click");
+    });
+    on("mouseover", function () {
+      event.trigger(self, "mouseover");
+    });
+    on("mouseout", function () {
+      event.trigger(self, "mouseout");
+    });
+    on("mousedown", function (e) {
+      e.stopPropagation();
+      event.trigger(self, "mousedown");
+      if (!self._opts.draggable) return;
+      e.preventDefault();
+      var map = self._map;
+      var startPixel = map._containerPixel(self._opts.position);
+      var sx = e.clientX;
+      var sy = e.clientY;
+      var moved = false;
+      var move = function (ev) {
+        if (!moved) {
+          moved = true;
+          event.trigger(self, "dragstart");
+        }
+        self._opts.position = map._latLngAt(startPixel.x + ev.clientX - sx, startPixel.y + ev.clientY - sy);
+        self._redraw();
+        event.trigger(self, "drag");
+      };
+      var up = function () {
+        document.removeEventListener("mousemove", move);
+        document.removeEventListener("mouseup", up);
+        event.trigger(self, "mouseup");
+        if (moved) {
+          self._dragged = true;
+          event.trigger(self, "dragend");
+        }
+      };
+      document.addEventListener("mousemove", move);
+      document.addEventListener("mouseup", up);
+    });
+    this.getPanes().overlayImage.appendChild(el);
+  };
+  Marker.prototype.onRemove = function () {
+    if (!this._el) return;
+    for (var i = 0; i < this._dom.length; i++) this._el.removeEventListener(this._dom[i][0], this._dom[i][1]);
+    if (this._el.parentNode) this._el.parentNode.removeChild(this._el);
+    this._el = null;
+  };
+  Marker.prototype.draw = function () {
+    this._redraw();
+  };
+  Marker.prototype._redraw = function () {
+    var el = this._el;
+    if (!el || !this._map) return;
+    var icon = this._opts.icon;
+    var url = typeof icon === "string" ? icon : icon && icon.url;
+    var size = (icon && (icon.scaledSize || icon.size)) || new Size(20, 34);
+    el.src = url || origin + "/__dev/tiles/google-marker.svg";
+    el.style.width = size.width + "px";
+    el.style.height = size.height + "px";
+    el.title = this._opts.title || "";
+    el.style.display = this._opts.visible === false ? "none" : "";
+    var anchor = (icon && icon.anchor) || new Point(size.width / 2, size.height);
+    var p = this._opts.position ? this._map._containerPixel(this._opts.position) : null;
+    if (!p) return;
+    el.style.left = Math.round(p.x - anchor.x) + "px";
+    el.style.top = Math.round(p.y - anchor.y) + "px";
+  };
+  Marker.prototype.getPosition = function () {
+    return this._opts.position || null;
+  };
+  Marker.prototype.setPosition = function (ll) {
+    this._opts.position = toLatLng(ll);
+    this._redraw();
+    event.trigger(this, "position_changed");
+  };
+  Marker.prototype.getIcon = function () {
+    return this._opts.icon;
+  };
+  Marker.prototype.setIcon = function (icon) {
+    this._opts.icon = icon;
+    this._redraw();
+  };
+  Marker.prototype.getTitle = function () {
+    return this._opts.title;
+  };
+  Marker.prototype.setTitle = function (t) {
+    this._opts.title = t;
+    this._redraw();
+  };
+  Marker.prototype.setDraggable = function (d) {
+    this._opts.draggable = !!d;
+  };
+  Marker.prototype.getDraggable = function () {
+    return !!this._opts.draggable;
+  };
+  Marker.prototype.setVisible = function (v) {
+    this._opts.visible = !!v;
+    this._redraw();
+  };
+  Marker.prototype.getVisible = function () {
+    return this._opts.visible !== false;
+  };
+  Marker.prototype.setZIndex = function (z) {
+    if (this._el) this._el.style.zIndex = String(z);
+  };
+
+  function InfoWindow(opts) {
+    this._opts = {};
+    this._el = null;
+    this.setOptions(opts || {});
+    log("InfoWindow", { maxWidth: this._opts.maxWidth || null, disableAutoPan: !!this._opts.disableAutoPan });
+  }
+  InfoWindow.prototype = Object.create(OverlayView.prototype);
+  InfoWindow.prototype.setOptions = function (opts) {
+    for (var k in opts) this._opts[k] = opts[k];
+    if (opts.position) this._opts.position = toLatLng(opts.position);
+    this._redraw();
+  };
+  InfoWindow.prototype.open = function (map, anchor) {
+    if (anchor && anchor.getPosition) this._opts.position = anchor.getPosition();
+    this._anchor = anchor || null;
+    this.setMap(map);
+  };
+  InfoWindow.prototype.close = function () {
+    this.setMap(null);
+  };
+  InfoWindow.prototype.setContent = function (c) {
+    this._opts.content = c;
+    this._redraw();
+  };
+  InfoWindow.prototype.getContent = function () {
+    return this._opts.content;
+  };
+  InfoWindow.prototype.setPosition = function (ll) {
+    this._opts.position = toLatLng(ll);
+    this._redraw();
+  };
+  InfoWindow.prototype.getPosition = function () {
+    return this._opts.position;
+  };
+  InfoWindow.prototype.onAdd = function () {
+    var self = this;
+    var el = document.createElement("div");
+    el.className = "gm-standin-infowindow";
+    el.style.cssText =
+      "position:absolute;pointer-events:auto;background:#fff;border-radius:6px;box-shadow:0 2px 7px rgba(0,0,0,.3);padding:12px 24px 12px 12px;font:13px sans-serif;transform:translate(-50%,-100%);";
+    var body = document.createElement("div");
+    body.className = "gm-standin-infowindow-content";
+    var close = document.createElement("button");
+    close.className = "gm-standin-infowindow-close";
+    close.textContent = "\u00d7";
+    close.style.cssText =
+      "position:absolute;right:4px;top:2px;border:0;background:none;font-size:16px;cursor:pointer;";
+    this._onClose = function (e) {
+      e.stopPropagation();
+      self.close();
+      event.trigger(self, "closeclick");
+    };
+    close.addEventListener("click", this._onClose);
+    el.appendChild(close);
+    el.appendChild(body);
+    this._el = el;
+    this._body = body;
+    this._close = close;
+    this.getPanes().floatPane.appendChild(el);
+    setTimeout(function () {
+      event.trigger(self, "domready");
+    }, 0);
+  };
+  InfoWindow.prototype.onRemove = function () {
+    if (!this._el) return;
+    this._close.removeEventListener("click", this._onClose);
+    if (this._el.parentNode) this._el.parentNode.removeChild(this._el);
+    this._el = null;
+  };
+  InfoWindow.prototype.draw = function () {
+    this._redraw();
+  };
+  InfoWindow.prototype._redraw = function () {
+    if (!this._el || !this._map) return;
+    var c = this._opts.content;
+    if (typeof c === "string") this._body.innerHTML = c;
+    else if (c && c.nodeType && c.parentNode !== this._body) {
+      this._body.innerHTML = "";
+      this._body.appendChild(c);
+    }
+    if (this._opts.maxWidth) this._el.style.maxWidth = this._opts.maxWidth + "px";
+    var position =
+      this._anchor && this._anchor.getPosition ? this._anchor.getPosition() : this._opts.position;
+    var p = position ? this._map._containerPixel(position) : null;
+    if (!p) return;
+    var lift = this._anchor ? 36 : 0;
+    this._el.style.left = Math.round(p.x) + "px";
+    this._el.style.top = Math.round(p.y - lift) + "px";
+  };
+
+  var SVG = "http://www.w3.org/2000/svg";
+  function Shape(opts, closed) {
+    this._closed = closed;
+    this._opts = {};
+    this._path = new MVCArray();
+    this._svg = null;
+    this.setOptions(opts || {});
+  }
+  Shape.prototype = Object.create(OverlayView.prototype);
+  Shape.prototype.setOptions = function (opts) {
+    for (var k in opts) if (k !== "map" && k !== "path" && k !== "paths") this._opts[k] = opts[k];
+    var path = opts.path || opts.paths;
+    if (path) this.setPath(path);
+    if ("map" in opts) this.setMap(opts.map);
+    else this._redraw();
+  };
+  Shape.prototype.setPath = function (path) {
+    var self = this;
+    var items = path instanceof MVCArray ? path.getArray() : path;
+    if (Array.isArray(items[0]) || items[0] instanceof MVCArray)
+      items = items[0] instanceof MVCArray ? items[0].getArray() : items[0];
+    this._path = new MVCArray(items.map(toLatLng));
+    var redraw = function () {
+      self._redraw();
+    };
+    event.addListener(this._path, "insert_at", redraw);
+    event.addListener(this._path, "set_at", redraw);
+    event.addListener(this._path, "remove_at", redraw);
+    this._redraw();
+  };
+  Shape.prototype.getPath = function () {
+    return this._path;
+  };
+  Shape.prototype.getPaths = function () {
+    return new MVCArray([this._path]);
+  };
+  Shape.prototype.setPaths = Shape.prototype.setPath;
+  Shape.prototype.onAdd = function () {
+    var self = this;
+    var svg = document.createElementNS(SVG, "svg");
+    svg.setAttribute("class", "gm-standin-shape");
+    svg.style.cssText =
+      "position:absolute;left:0;top:0;width:100%;height:100%;overflow:visible;pointer-events:none;";
+    var shape = document.createElementNS(SVG, this._closed ? "polygon" : "polyline");
+    svg.appendChild(shape);
+    this._svg = svg;
+    this._shape = shape;
+    this._dom = [];
+    ["click", "mousedown", "mousemove", "mouseup", "mouseover", "mouseout"].forEach(function (name) {
+      var fn = function (e) {
+        if (name === "click" || name === "mousedown") e.stopPropagation();
+        var map = self._map;
+        var r = map._div.getBoundingClientRect();
+        event.trigger(self, name, { latLng: map._latLngAt(e.clientX - r.left, e.clientY - r.top) });
+      };
+      shape.addEventListener(name, fn);
+      self._dom.push([name, fn]);
+    });
+    this.getPanes().overlayLayer.appendChild(svg);
+  };
+  Shape.prototype.onRemove = function () {
+    if (!this._svg) return;
+    for (var i = 0; i < this._dom.length; i++)
+      this._shape.removeEventListener(this._dom[i][0], this._dom[i][1]);
+    if (this._svg.parentNode) this._svg.parentNode.removeChild(this._svg);
+    this._svg = null;
+  };
+  Shape.prototype.draw = function () {
+    this._redraw();
+  };
+  Shape.prototype._redraw = function () {
+    if (!this._svg || !this._map) return;
+    var map = this._map;
+    var pts = [];
+    this._path.forEach(function (ll) {
+      var p = map._containerPixel(ll);
+      if (p) pts.push(p.x.toFixed(1) + "," + p.y.toFixed(1));
+    });
+    var o = this._opts;
+    var s = this._shape;
+    s.setAttribute("points", pts.join(" "));
+    s.setAttribute("stroke", o.strokeColor || "#000");
+    s.setAttribute("stroke-opacity", String(o.strokeOpacity === undefined ? 1 : o.strokeOpacity));
+    s.setAttribute("stroke-width", String(o.strokeWeight === undefined ? 3 : o.strokeWeight));
+    s.setAttribute("fill", this._closed ? o.fillColor || "#000" : "none");
+    s.setAttribute("fill-opacity", String(o.fillOpacity === undefined ? 0.3 : o.fillOpacity));
+    s.style.pointerEvents = o.clickable === false ? "none" : "auto";
+    s.style.display = o.visible === false ? "none" : "";
+  };
+  Shape.prototype.setVisible = function (v) {
+    this._opts.visible = !!v;
+    this._redraw();
+  };
+  function Polyline(opts) {
+    Shape.call(this, opts, false);
+    log("Polyline", null);
+  }
+  Polyline.prototype = Object.create(Shape.prototype);
+  function Polygon(opts) {
+    Shape.call(this, opts, true);
+    log("Polygon", null);
+  }
+  Polygon.prototype = Object.create(Shape.prototype);
+
+  window.google = window.google || {};
+  window.google.maps = {
+    version: "standin",
+    event: event,
+    LatLng: LatLng,
+    LatLngBounds: LatLngBounds,
+    Point: Point,
+    Size: Size,
+    MVCArray: MVCArray,
+    MapTypeId: MapTypeId,
+    ControlPosition: ControlPosition,
+    ImageMapType: ImageMapType,
+    Map: GMap,
+    OverlayView: OverlayView,
+    StreetViewPanorama: StreetViewPanorama,
+    TrafficLayer: TrafficLayer,
+    panoramio: { PanoramioLayer: PanoramioLayer },
+    places: {},
+    Marker: Marker,
+    MarkerImage: MarkerImage,
+    InfoWindow: InfoWindow,
+    Polyline: Polyline,
+    Polygon: Polygon,
+  };
+
+  // The real script calls its callback once it is ready, never in the same turn as it runs.
+  var callback = src ? new URL(src, location.href).searchParams.get("callback") : null;
+  if (callback) {
+    setTimeout(function () {
+      var target = window;
+      var parts = callback.replace(/^window\./, "").split(".");
+      for (var i = 0; i < parts.length - 1 && target; i++) target = target[parts[i]];
+      var fn = target && target[parts[parts.length - 1]];
+      log("callback", callback);
+      if (typeof fn === "function") fn();
+    }, 0);
+  }
+})();
