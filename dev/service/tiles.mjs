@@ -205,7 +205,7 @@ async function labBundle() {
         b.onResolve({ filter: /^\.{1,2}\// }, (a) => {
           const base = path.resolve(a.resolveDir, a.path);
           const file = [base + ".ts", path.join(base, "index.ts"), base].find((f) => existsSync(f));
-          if (!file || !file.startsWith(src + path.sep)) return undefined;
+          if (!file?.startsWith(src + path.sep)) return undefined;
           if (file.startsWith(path.join(src, "map") + path.sep)) return undefined;
           const registryKey = path.relative(src, file).split(path.sep).join("/").replace(/\.ts$/, "");
           return { path: registryKey, namespace: "core-shim" };

@@ -4,10 +4,10 @@
 // and calls the callback named in its own address on a later turn. Calls are recorded on
 // `window.__googleMapsStandin` so tests can assert on them.
 (function () {
-  var script = document.currentScript;
-  var src = script ? script.src : "";
-  var origin = src ? new URL(src, location.href).origin : location.origin;
-  var record = window.__googleMapsStandin || { loads: 0, calls: [], maps: [] };
+  const script = document.currentScript;
+  const src = script ? script.src : "";
+  const origin = src ? new URL(src, location.href).origin : location.origin;
+  const record = window.__googleMapsStandin || { loads: 0, calls: [], maps: [] };
   record.loads += 1;
   window.__googleMapsStandin = record;
   function log(name, detail) {
@@ -15,9 +15,9 @@
   }
 
   // ---- events ----
-  var registry = new WeakMap();
+  const registry = new WeakMap();
   function listenersOf(obj, name) {
-    var all = registry.get(obj);
+    let all = registry.get(obj);
     if (!all) {
       all = {};
       registry.set(obj, all);
@@ -25,20 +25,20 @@
     if (!all[name]) all[name] = [];
     return all[name];
   }
-  var event = {
+  const event = {
     addListener: function (obj, name, fn) {
-      var entry = { fn: fn };
+      const entry = { fn: fn };
       listenersOf(obj, name).push(entry);
       return {
         remove: function () {
-          var list = listenersOf(obj, name);
-          var at = list.indexOf(entry);
+          const list = listenersOf(obj, name);
+          const at = list.indexOf(entry);
           if (at >= 0) list.splice(at, 1);
         },
       };
     },
     addListenerOnce: function (obj, name, fn) {
-      var handle = event.addListener(obj, name, function () {
+      const handle = event.addListener(obj, name, function () {
         handle.remove();
         fn.apply(this, arguments);
       });
@@ -53,20 +53,20 @@
       };
     },
     removeListener: function (handle) {
-      if (handle && handle.remove) handle.remove();
+      if (handle?.remove) handle.remove();
     },
     trigger: function (obj, name) {
-      var args = Array.prototype.slice.call(arguments, 2);
-      var list = listenersOf(obj, name).slice();
-      for (var i = 0; i < list.length; i++) list[i].fn.apply(obj, args);
+      const args = Array.prototype.slice.call(arguments, 2);
+      const list = listenersOf(obj, name).slice();
+      for (let i = 0; i < list.length; i++) list[i].fn.apply(obj, args);
     },
     clearInstanceListeners: function (obj) {
       registry.delete(obj);
     },
     listenerCount: function (obj) {
-      var all = registry.get(obj) || {};
-      var n = 0;
-      for (var k in all) n += all[k].length;
+      const all = registry.get(obj) || {};
+      let n = 0;
+      for (const k in all) n += all[k].length;
       return n;
     },
   };
@@ -178,7 +178,7 @@
     event.trigger(this, "set_at", i);
   };
   MVCArray.prototype.removeAt = function (i) {
-    var v = this._items.splice(i, 1)[0];
+    const v = this._items.splice(i, 1)[0];
     event.trigger(this, "remove_at", i, v);
     return v;
   };
@@ -190,23 +190,24 @@
   };
 
   // Web Mercator in a 256-pixel world.
-  var mercator = {
+  const mercator = {
     fromLatLngToPoint: function (ll) {
-      var s = Math.min(Math.max(Math.sin((ll.lat() * Math.PI) / 180), -0.9999), 0.9999);
+      const s = Math.min(Math.max(Math.sin((ll.lat() * Math.PI) / 180), -0.9999), 0.9999);
       return new Point(
         128 + (ll.lng() * 256) / 360,
         128 - (0.5 * Math.log((1 + s) / (1 - s)) * 256) / (2 * Math.PI),
       );
     },
     fromPointToLatLng: function (p, noWrap) {
-      var lng = ((p.x - 128) * 360) / 256;
-      var lat = (2 * Math.atan(Math.exp(((128 - p.y) * 2 * Math.PI) / 256)) - Math.PI / 2) * (180 / Math.PI);
+      const lng = ((p.x - 128) * 360) / 256;
+      const lat =
+        (2 * Math.atan(Math.exp(((128 - p.y) * 2 * Math.PI) / 256)) - Math.PI / 2) * (180 / Math.PI);
       return new LatLng(lat, lng, noWrap);
     },
   };
 
-  var MapTypeId = { ROADMAP: "roadmap", SATELLITE: "satellite", HYBRID: "hybrid", TERRAIN: "terrain" };
-  var ControlPosition = {
+  const MapTypeId = { ROADMAP: "roadmap", SATELLITE: "satellite", HYBRID: "hybrid", TERRAIN: "terrain" };
+  const ControlPosition = {
     TOP_LEFT: 1,
     TOP_CENTER: 2,
     TOP_RIGHT: 3,
@@ -222,7 +223,7 @@
   };
 
   function tileImage(url, size, doc) {
-    var img = (doc || document).createElement("img");
+    const img = (doc || document).createElement("img");
     img.src = url;
     img.alt = "";
     img.draggable = false;
@@ -259,7 +260,7 @@
     log("ImageMapType", { name: this.name });
   }
   ImageMapType.prototype.getTile = function (coord, zoom, doc) {
-    var url = this._opts.getTileUrl(coord, zoom);
+    const url = this._opts.getTileUrl(coord, zoom);
     return tileImage(url || "", this.tileSize, doc);
   };
 
@@ -275,7 +276,7 @@
   };
 
   // ---- the map ----
-  var PANES = [
+  const PANES = [
     "mapPane",
     "overlayLayer",
     "overlayShadow",
@@ -284,11 +285,11 @@
     "overlayMouseTarget",
     "floatPane",
   ];
-  var IDLE_DELAY = 30; // ms after the last change, as the real map settles
+  const IDLE_DELAY = 30; // ms after the last change, as the real map settles
 
   function GMap(div, opts) {
     opts = opts || {};
-    var self = this;
+    const self = this;
     this._div = div;
     this._opts = {};
     this._center = null;
@@ -321,15 +322,15 @@
       self._render();
     });
     this._streetView = new StreetViewPanorama();
-    var box = document.createElement("div");
+    const box = document.createElement("div");
     box.className = "gm-standin";
     box.style.cssText =
       "position:absolute;left:0;top:0;right:0;bottom:0;overflow:hidden;background:#e5e3df;touch-action:none;user-select:none;";
     this._box = box;
     this._layers = [];
     this._panes = {};
-    for (var i = 0; i < PANES.length; i++) {
-      var pane = document.createElement("div");
+    for (let i = 0; i < PANES.length; i++) {
+      const pane = document.createElement("div");
       pane.style.cssText = "position:absolute;left:0;top:0;width:100%;height:100%;pointer-events:none;";
       pane.className = "gm-standin-" + PANES[i];
       this._panes[PANES[i]] = pane;
@@ -338,7 +339,7 @@
     this._tilePane.className = "gm-standin-tiles";
     this._tilePane.style.cssText = "position:absolute;left:0;top:0;width:100%;height:100%;";
     box.appendChild(this._tilePane);
-    for (var j = 0; j < PANES.length; j++) box.appendChild(this._panes[PANES[j]]);
+    for (let j = 0; j < PANES.length; j++) box.appendChild(this._panes[PANES[j]]);
     this._panes.overlayMouseTarget.style.pointerEvents = "none";
     this._panes.floatPane.style.pointerEvents = "none";
     this._pegman = document.createElement("div");
@@ -347,7 +348,7 @@
     this._pegman.style.cssText =
       "position:absolute;left:10px;bottom:24px;width:28px;height:28px;border-radius:2px;background:#fff;box-shadow:0 1px 4px rgba(0,0,0,.3);display:none;";
     box.appendChild(this._pegman);
-    var brand = document.createElement("div");
+    const brand = document.createElement("div");
     brand.className = "gm-standin-brand";
     brand.textContent = "map stand-in";
     brand.style.cssText =
@@ -365,7 +366,7 @@
   }
 
   GMap.prototype.setOptions = function (opts) {
-    for (var k in opts) this._opts[k] = opts[k];
+    for (const k in opts) this._opts[k] = opts[k];
     if (opts.mapTypeId) this._mapTypeId = opts.mapTypeId;
     if (opts.center) this._center = toLatLng(opts.center);
     if (opts.zoom !== undefined) this._zoom = opts.zoom;
@@ -423,63 +424,63 @@
     this.setCenter(ll);
   };
   GMap.prototype.panBy = function (dx, dy) {
-    var c = this._worldCenter();
+    const c = this._worldCenter();
     if (!c) return;
     this._setWorldCenter(c.x + dx, c.y + dy);
   };
   GMap.prototype.fitBounds = function (b) {
-    var sw = b.getSouthWest();
-    var ne = b.getNorthEast();
-    var proj = this._projection();
-    var a = proj.fromLatLngToPoint(sw);
-    var c = proj.fromLatLngToPoint(ne);
-    var w = this._div.clientWidth || 256;
-    var h = this._div.clientHeight || 256;
-    var z = 0;
+    const sw = b.getSouthWest();
+    const ne = b.getNorthEast();
+    const proj = this._projection();
+    const a = proj.fromLatLngToPoint(sw);
+    const c = proj.fromLatLngToPoint(ne);
+    const w = this._div.clientWidth || 256;
+    const h = this._div.clientHeight || 256;
+    let z = 0;
     while (z < 21 && Math.abs(c.x - a.x) * 2 ** (z + 1) <= w && Math.abs(a.y - c.y) * 2 ** (z + 1) <= h) z++;
     this._center = proj.fromPointToLatLng(new Point((a.x + c.x) / 2, (a.y + c.y) / 2));
     this._zoom = z;
     this._changed(true, true);
   };
   GMap.prototype.getBounds = function () {
-    var c = this._worldCenter();
+    const c = this._worldCenter();
     if (!c) return undefined;
-    var proj = this._projection();
-    var scale = 2 ** this._zoom;
-    var w = this._div.clientWidth;
-    var h = this._div.clientHeight;
-    var sw = proj.fromPointToLatLng(new Point((c.x - w / 2) / scale, (c.y + h / 2) / scale), true);
-    var ne = proj.fromPointToLatLng(new Point((c.x + w / 2) / scale, (c.y - h / 2) / scale), true);
+    const proj = this._projection();
+    const scale = 2 ** this._zoom;
+    const w = this._div.clientWidth;
+    const h = this._div.clientHeight;
+    const sw = proj.fromPointToLatLng(new Point((c.x - w / 2) / scale, (c.y + h / 2) / scale), true);
+    const ne = proj.fromPointToLatLng(new Point((c.x + w / 2) / scale, (c.y - h / 2) / scale), true);
     return new LatLngBounds(sw, ne);
   };
   /** The centre in world pixels at the current zoom, in the shown type's projection. */
   GMap.prototype._worldCenter = function () {
     if (!this._center || this._zoom === undefined) return null;
-    var p = this._projection().fromLatLngToPoint(this._center);
-    var scale = 2 ** this._zoom;
+    const p = this._projection().fromLatLngToPoint(this._center);
+    const scale = 2 ** this._zoom;
     return new Point(p.x * scale, p.y * scale);
   };
   GMap.prototype._setWorldCenter = function (x, y) {
-    var scale = 2 ** this._zoom;
+    const scale = 2 ** this._zoom;
     this._center = this._projection().fromPointToLatLng(new Point(x / scale, y / scale));
     this._changed(true, false);
   };
   GMap.prototype._containerPixel = function (ll) {
-    var c = this._worldCenter();
+    const c = this._worldCenter();
     if (!c) return null;
-    var p = this._projection().fromLatLngToPoint(toLatLng(ll));
-    var scale = 2 ** this._zoom;
+    const p = this._projection().fromLatLngToPoint(toLatLng(ll));
+    const scale = 2 ** this._zoom;
     return new Point(
       p.x * scale - c.x + this._div.clientWidth / 2,
       p.y * scale - c.y + this._div.clientHeight / 2,
     );
   };
   GMap.prototype._latLngAt = function (x, y) {
-    var c = this._worldCenter();
+    const c = this._worldCenter();
     if (!c) return null;
-    var scale = 2 ** this._zoom;
-    var wx = c.x + x - this._div.clientWidth / 2;
-    var wy = c.y + y - this._div.clientHeight / 2;
+    const scale = 2 ** this._zoom;
+    const wx = c.x + x - this._div.clientWidth / 2;
+    const wy = c.y + y - this._div.clientHeight / 2;
     return this._projection().fromPointToLatLng(new Point(wx / scale, wy / scale), true);
   };
   GMap.prototype._changed = function (center, zoom) {
@@ -488,7 +489,7 @@
     if (center) event.trigger(this, "center_changed");
     if (zoom) event.trigger(this, "zoom_changed");
     event.trigger(this, "bounds_changed");
-    var self = this;
+    const self = this;
     clearTimeout(this._idleTimer);
     this._idleTimer = setTimeout(function () {
       self._idleTimer = null;
@@ -496,45 +497,45 @@
     }, IDLE_DELAY);
   };
   GMap.prototype._clearTiles = function () {
-    for (var key in this._tiles) this._dropTile(key);
+    for (const key in this._tiles) this._dropTile(key);
   };
   GMap.prototype._dropTile = function (key) {
-    var t = this._tiles[key];
+    const t = this._tiles[key];
     delete this._tiles[key];
     if (t.el.parentNode) t.el.parentNode.removeChild(t.el);
-    if (t.type && t.type.releaseTile) t.type.releaseTile(t.el);
+    if (t.type?.releaseTile) t.type.releaseTile(t.el);
   };
   GMap.prototype._render = function () {
-    var c = this._worldCenter();
+    const c = this._worldCenter();
     if (!c) return;
-    var w = this._div.clientWidth;
-    var h = this._div.clientHeight;
-    var z = this._zoom;
-    var n = 2 ** z;
-    var layers = [this._type()];
+    const w = this._div.clientWidth;
+    const h = this._div.clientHeight;
+    const z = this._zoom;
+    const n = 2 ** z;
+    const layers = [this._type()];
     this.overlayMapTypes.forEach(function (t) {
       if (t) layers.push(t);
     });
     if (this._traffic) layers.push(this._traffic);
-    var left = c.x - w / 2;
-    var top = c.y - h / 2;
-    var wanted = {};
-    for (var li = 0; li < layers.length; li++) {
-      var type = layers[li];
-      var size = type.tileSize || new Size(256, 256);
-      var x0 = Math.floor(left / size.width);
-      var x1 = Math.floor((left + w) / size.width);
-      var y0 = Math.max(0, Math.floor(top / size.height));
-      var y1 = Math.min(n - 1, Math.floor((top + h) / size.height));
-      for (var tx = x0; tx <= x1; tx++) {
-        for (var ty = y0; ty <= y1; ty++) {
-          var wx = ((tx % n) + n) % n;
-          var key = li + ":" + z + ":" + tx + ":" + ty;
+    const left = c.x - w / 2;
+    const top = c.y - h / 2;
+    const wanted = {};
+    for (let li = 0; li < layers.length; li++) {
+      const type = layers[li];
+      const size = type.tileSize || new Size(256, 256);
+      const x0 = Math.floor(left / size.width);
+      const x1 = Math.floor((left + w) / size.width);
+      const y0 = Math.max(0, Math.floor(top / size.height));
+      const y1 = Math.min(n - 1, Math.floor((top + h) / size.height));
+      for (let tx = x0; tx <= x1; tx++) {
+        for (let ty = y0; ty <= y1; ty++) {
+          const wx = ((tx % n) + n) % n;
+          const key = li + ":" + z + ":" + tx + ":" + ty;
           wanted[key] = true;
-          var tile = this._tiles[key];
+          let tile = this._tiles[key];
           if (!tile || tile.type !== type) {
             if (tile) this._dropTile(key);
-            var el = type.getTile(new Point(wx, ty), z, document);
+            const el = type.getTile(new Point(wx, ty), z, document);
             el.style.position = "absolute";
             el.style.zIndex = String(li);
             el.setAttribute("data-tile", li + "/" + z + "/" + wx + "/" + ty);
@@ -547,20 +548,20 @@
         }
       }
     }
-    for (var k in this._tiles) if (!wanted[k]) this._dropTile(k);
-    for (var oi = 0; oi < this._overlays.length; oi++) this._overlays[oi]._drawNow();
+    for (const k in this._tiles) if (!wanted[k]) this._dropTile(k);
+    for (let oi = 0; oi < this._overlays.length; oi++) this._overlays[oi]._drawNow();
   };
   GMap.prototype._eventPoint = function (e) {
-    var r = this._div.getBoundingClientRect();
-    var x = e.clientX - r.left;
-    var y = e.clientY - r.top;
+    const r = this._div.getBoundingClientRect();
+    const x = e.clientX - r.left;
+    const y = e.clientY - r.top;
     return { pixel: new Point(x, y), latLng: this._latLngAt(x, y) };
   };
   GMap.prototype._bindPointer = function () {
-    var self = this;
-    var box = this._box;
-    var drag = null;
-    var DRAG_THRESHOLD = 3; // px before a press counts as a drag, as on the real map
+    const self = this;
+    const box = this._box;
+    let drag = null;
+    const DRAG_THRESHOLD = 3; // px before a press counts as a drag, as on the real map
     function mouse(name) {
       return function (e) {
         if (e.target !== box && !self._tilePane.contains(e.target)) return;
@@ -616,12 +617,12 @@
         },
       ],
     ];
-    for (var i = 0; i < this._dom.length; i++)
+    for (let i = 0; i < this._dom.length; i++)
       box.addEventListener(this._dom[i][0], this._dom[i][1], { passive: false });
     this._docMove = function (e) {
       if (!drag) return;
-      var dx = e.clientX - drag.x;
-      var dy = e.clientY - drag.y;
+      const dx = e.clientX - drag.x;
+      const dy = e.clientY - drag.y;
       if (!drag.moved) {
         if (Math.abs(dx) < DRAG_THRESHOLD && Math.abs(dy) < DRAG_THRESHOLD) return;
         drag.moved = true;
@@ -632,7 +633,7 @@
     };
     this._docUp = function () {
       if (!drag) return;
-      var moved = drag.moved;
+      const moved = drag.moved;
       drag = null;
       if (moved) {
         self._suppressClick = true;
@@ -644,22 +645,22 @@
   };
   /** Zooms by one step keeping the point under the pointer in place. */
   GMap.prototype._zoomAround = function (e, step) {
-    var max = this._type().maxZoom === undefined ? 21 : this._type().maxZoom;
-    var min = this._type().minZoom || 0;
-    var z = Math.max(min, Math.min(max, this._zoom + step));
+    const max = this._type().maxZoom === undefined ? 21 : this._type().maxZoom;
+    const min = this._type().minZoom || 0;
+    const z = Math.max(min, Math.min(max, this._zoom + step));
     if (z === this._zoom) return;
-    var at = this._eventPoint(e);
-    var before = this._projection().fromLatLngToPoint(at.latLng);
+    const at = this._eventPoint(e);
+    const before = this._projection().fromLatLngToPoint(at.latLng);
     this._zoom = z;
-    var scale = 2 ** z;
-    var cx = before.x * scale - (at.pixel.x - this._div.clientWidth / 2);
-    var cy = before.y * scale - (at.pixel.y - this._div.clientHeight / 2);
+    const scale = 2 ** z;
+    const cx = before.x * scale - (at.pixel.x - this._div.clientWidth / 2);
+    const cy = before.y * scale - (at.pixel.y - this._div.clientHeight / 2);
     this._center = this._projection().fromPointToLatLng(new Point(cx / scale, cy / scale));
     this._changed(true, true);
   };
   /** Stand-in only: takes the map out of the page, as a released page leaves it. */
   GMap.prototype._standinDestroy = function () {
-    for (var i = 0; i < this._dom.length; i++)
+    for (let i = 0; i < this._dom.length; i++)
       this._box.removeEventListener(this._dom[i][0], this._dom[i][1]);
     document.removeEventListener("mousemove", this._docMove);
     document.removeEventListener("mouseup", this._docUp);
@@ -713,10 +714,10 @@
   // ---- overlay views ----
   function OverlayView() {}
   OverlayView.prototype.setMap = function (map) {
-    var old = this._map;
+    const old = this._map;
     if (old === map) return;
     if (old) {
-      var at = old._overlays.indexOf(this);
+      const at = old._overlays.indexOf(this);
       if (at >= 0) old._overlays.splice(at, 1);
       this._added = false;
       if (this.onRemove) this.onRemove();
@@ -724,7 +725,7 @@
     this._map = map || null;
     if (map) {
       map._overlays.push(this);
-      var self = this;
+      const self = this;
       // The real map adds overlays and draws them on a later turn.
       setTimeout(function () {
         if (self._map !== map) return;
@@ -739,7 +740,7 @@
     return this._map ? this._map._panes : null;
   };
   OverlayView.prototype._drawNow = function () {
-    if (!this._map || !this._map._worldCenter()) return;
+    if (!this._map?._worldCenter()) return;
     if (!this._added) {
       this._added = true;
       if (this.onAdd) this.onAdd();
@@ -747,7 +748,7 @@
     if (this.draw) this.draw();
   };
   OverlayView.prototype.getProjection = function () {
-    var map = this._map;
+    const map = this._map;
     if (!map || !this._added) return null;
     return {
       fromLatLngToContainerPixel: function (ll) {
@@ -786,20 +787,20 @@
   }
   Marker.prototype = Object.create(OverlayView.prototype);
   Marker.prototype.setOptions = function (opts) {
-    for (var k in opts) if (k !== "map") this._opts[k] = opts[k];
+    for (const k in opts) if (k !== "map") this._opts[k] = opts[k];
     if (opts.position) this._opts.position = toLatLng(opts.position);
     if ("map" in opts) this.setMap(opts.map);
     else this._redraw();
   };
   Marker.prototype.onAdd = function () {
-    var self = this;
-    var el = document.createElement("img");
+    const self = this;
+    const el = document.createElement("img");
     el.className = "gm-standin-marker";
     el.draggable = false;
     el.style.cssText = "position:absolute;pointer-events:auto;cursor:pointer;";
     this._el = el;
     this._dom = [];
-    var on = function (name, fn) {
+    const on = function (name, fn) {
       el.addEventListener(name, fn);
       self._dom.push([name, fn]);
     };
@@ -822,12 +823,12 @@
       event.trigger(self, "mousedown");
       if (!self._opts.draggable) return;
       e.preventDefault();
-      var map = self._map;
-      var startPixel = map._containerPixel(self._opts.position);
-      var sx = e.clientX;
-      var sy = e.clientY;
-      var moved = false;
-      var move = function (ev) {
+      const map = self._map;
+      const startPixel = map._containerPixel(self._opts.position);
+      const sx = e.clientX;
+      const sy = e.clientY;
+      let moved = false;
+      const move = function (ev) {
         if (!moved) {
           moved = true;
           event.trigger(self, "dragstart");
@@ -836,7 +837,7 @@
         self._redraw();
         event.trigger(self, "drag");
       };
-      var up = function () {
+      const up = function () {
         document.removeEventListener("mousemove", move);
         document.removeEventListener("mouseup", up);
         event.trigger(self, "mouseup");
@@ -852,7 +853,7 @@
   };
   Marker.prototype.onRemove = function () {
     if (!this._el) return;
-    for (var i = 0; i < this._dom.length; i++) this._el.removeEventListener(this._dom[i][0], this._dom[i][1]);
+    for (let i = 0; i < this._dom.length; i++) this._el.removeEventListener(this._dom[i][0], this._dom[i][1]);
     if (this._el.parentNode) this._el.parentNode.removeChild(this._el);
     this._el = null;
   };
@@ -860,18 +861,18 @@
     this._redraw();
   };
   Marker.prototype._redraw = function () {
-    var el = this._el;
+    const el = this._el;
     if (!el || !this._map) return;
-    var icon = this._opts.icon;
-    var url = typeof icon === "string" ? icon : icon && icon.url;
-    var size = (icon && (icon.scaledSize || icon.size)) || new Size(20, 34);
+    const icon = this._opts.icon;
+    const url = typeof icon === "string" ? icon : icon?.url;
+    const size = (icon && (icon.scaledSize || icon.size)) || new Size(20, 34);
     el.src = url || origin + "/__dev/tiles/google-marker.svg";
     el.style.width = size.width + "px";
     el.style.height = size.height + "px";
     el.title = this._opts.title || "";
     el.style.display = this._opts.visible === false ? "none" : "";
-    var anchor = (icon && icon.anchor) || new Point(size.width / 2, size.height);
-    var p = this._opts.position ? this._map._containerPixel(this._opts.position) : null;
+    const anchor = icon?.anchor || new Point(size.width / 2, size.height);
+    const p = this._opts.position ? this._map._containerPixel(this._opts.position) : null;
     if (!p) return;
     el.style.left = Math.round(p.x - anchor.x) + "px";
     el.style.top = Math.round(p.y - anchor.y) + "px";
@@ -923,12 +924,12 @@
   }
   InfoWindow.prototype = Object.create(OverlayView.prototype);
   InfoWindow.prototype.setOptions = function (opts) {
-    for (var k in opts) this._opts[k] = opts[k];
+    for (const k in opts) this._opts[k] = opts[k];
     if (opts.position) this._opts.position = toLatLng(opts.position);
     this._redraw();
   };
   InfoWindow.prototype.open = function (map, anchor) {
-    if (anchor && anchor.getPosition) this._opts.position = anchor.getPosition();
+    if (anchor?.getPosition) this._opts.position = anchor.getPosition();
     this._anchor = anchor || null;
     this.setMap(map);
   };
@@ -950,14 +951,14 @@
     return this._opts.position;
   };
   InfoWindow.prototype.onAdd = function () {
-    var self = this;
-    var el = document.createElement("div");
+    const self = this;
+    const el = document.createElement("div");
     el.className = "gm-standin-infowindow";
     el.style.cssText =
       "position:absolute;pointer-events:auto;background:#fff;border-radius:6px;box-shadow:0 2px 7px rgba(0,0,0,.3);padding:12px 24px 12px 12px;font:13px sans-serif;transform:translate(-50%,-100%);";
-    var body = document.createElement("div");
+    const body = document.createElement("div");
     body.className = "gm-standin-infowindow-content";
-    var close = document.createElement("button");
+    const close = document.createElement("button");
     close.className = "gm-standin-infowindow-close";
     close.textContent = "\u00d7";
     close.style.cssText =
@@ -989,23 +990,22 @@
   };
   InfoWindow.prototype._redraw = function () {
     if (!this._el || !this._map) return;
-    var c = this._opts.content;
+    const c = this._opts.content;
     if (typeof c === "string") this._body.innerHTML = c;
-    else if (c && c.nodeType && c.parentNode !== this._body) {
+    else if (c?.nodeType && c.parentNode !== this._body) {
       this._body.innerHTML = "";
       this._body.appendChild(c);
     }
     if (this._opts.maxWidth) this._el.style.maxWidth = this._opts.maxWidth + "px";
-    var position =
-      this._anchor && this._anchor.getPosition ? this._anchor.getPosition() : this._opts.position;
-    var p = position ? this._map._containerPixel(position) : null;
+    const position = this._anchor?.getPosition ? this._anchor.getPosition() : this._opts.position;
+    const p = position ? this._map._containerPixel(position) : null;
     if (!p) return;
-    var lift = this._anchor ? 36 : 0;
+    const lift = this._anchor ? 36 : 0;
     this._el.style.left = Math.round(p.x) + "px";
     this._el.style.top = Math.round(p.y - lift) + "px";
   };
 
-  var SVG = "http://www.w3.org/2000/svg";
+  const SVG = "http://www.w3.org/2000/svg";
   function Shape(opts, closed) {
     this._closed = closed;
     this._opts = {};
@@ -1015,19 +1015,19 @@
   }
   Shape.prototype = Object.create(OverlayView.prototype);
   Shape.prototype.setOptions = function (opts) {
-    for (var k in opts) if (k !== "map" && k !== "path" && k !== "paths") this._opts[k] = opts[k];
-    var path = opts.path || opts.paths;
+    for (const k in opts) if (k !== "map" && k !== "path" && k !== "paths") this._opts[k] = opts[k];
+    const path = opts.path || opts.paths;
     if (path) this.setPath(path);
     if ("map" in opts) this.setMap(opts.map);
     else this._redraw();
   };
   Shape.prototype.setPath = function (path) {
-    var self = this;
-    var items = path instanceof MVCArray ? path.getArray() : path;
+    const self = this;
+    let items = path instanceof MVCArray ? path.getArray() : path;
     if (Array.isArray(items[0]) || items[0] instanceof MVCArray)
       items = items[0] instanceof MVCArray ? items[0].getArray() : items[0];
     this._path = new MVCArray(items.map(toLatLng));
-    var redraw = function () {
+    const redraw = function () {
       self._redraw();
     };
     event.addListener(this._path, "insert_at", redraw);
@@ -1043,21 +1043,21 @@
   };
   Shape.prototype.setPaths = Shape.prototype.setPath;
   Shape.prototype.onAdd = function () {
-    var self = this;
-    var svg = document.createElementNS(SVG, "svg");
+    const self = this;
+    const svg = document.createElementNS(SVG, "svg");
     svg.setAttribute("class", "gm-standin-shape");
     svg.style.cssText =
       "position:absolute;left:0;top:0;width:100%;height:100%;overflow:visible;pointer-events:none;";
-    var shape = document.createElementNS(SVG, this._closed ? "polygon" : "polyline");
+    const shape = document.createElementNS(SVG, this._closed ? "polygon" : "polyline");
     svg.appendChild(shape);
     this._svg = svg;
     this._shape = shape;
     this._dom = [];
     ["click", "mousedown", "mousemove", "mouseup", "mouseover", "mouseout"].forEach(function (name) {
-      var fn = function (e) {
+      const fn = function (e) {
         if (name === "click" || name === "mousedown") e.stopPropagation();
-        var map = self._map;
-        var r = map._div.getBoundingClientRect();
+        const map = self._map;
+        const r = map._div.getBoundingClientRect();
         event.trigger(self, name, { latLng: map._latLngAt(e.clientX - r.left, e.clientY - r.top) });
       };
       shape.addEventListener(name, fn);
@@ -1067,7 +1067,7 @@
   };
   Shape.prototype.onRemove = function () {
     if (!this._svg) return;
-    for (var i = 0; i < this._dom.length; i++)
+    for (let i = 0; i < this._dom.length; i++)
       this._shape.removeEventListener(this._dom[i][0], this._dom[i][1]);
     if (this._svg.parentNode) this._svg.parentNode.removeChild(this._svg);
     this._svg = null;
@@ -1077,14 +1077,14 @@
   };
   Shape.prototype._redraw = function () {
     if (!this._svg || !this._map) return;
-    var map = this._map;
-    var pts = [];
+    const map = this._map;
+    const pts = [];
     this._path.forEach(function (ll) {
-      var p = map._containerPixel(ll);
+      const p = map._containerPixel(ll);
       if (p) pts.push(p.x.toFixed(1) + "," + p.y.toFixed(1));
     });
-    var o = this._opts;
-    var s = this._shape;
+    const o = this._opts;
+    const s = this._shape;
     s.setAttribute("points", pts.join(" "));
     s.setAttribute("stroke", o.strokeColor || "#000");
     s.setAttribute("stroke-opacity", String(o.strokeOpacity === undefined ? 1 : o.strokeOpacity));
@@ -1135,13 +1135,13 @@
   };
 
   // The real script calls its callback once it is ready, never in the same turn as it runs.
-  var callback = src ? new URL(src, location.href).searchParams.get("callback") : null;
+  const callback = src ? new URL(src, location.href).searchParams.get("callback") : null;
   if (callback) {
     setTimeout(function () {
-      var target = window;
-      var parts = callback.replace(/^window\./, "").split(".");
-      for (var i = 0; i < parts.length - 1 && target; i++) target = target[parts[i]];
-      var fn = target && target[parts[parts.length - 1]];
+      let target = window;
+      const parts = callback.replace(/^window\./, "").split(".");
+      for (let i = 0; i < parts.length - 1 && target; i++) target = target[parts[i]];
+      const fn = target?.[parts[parts.length - 1]];
       log("callback", callback);
       if (typeof fn === "function") fn();
     }, 0);
