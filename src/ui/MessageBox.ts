@@ -505,7 +505,11 @@ export class MessageBox extends BaseObject {
       if (isGiven(o.text)) text.innerHTML = String(o.text);
       if (list) {
         list.forEach((rowOptions, i) => {
-          if (i > 0 && !o.noSpacers) text.appendChild(this.buildSpacer());
+          if (i > 0 && !o.noSpacers) {
+            const spacer = this.buildSpacer();
+            text.appendChild(spacer);
+            this.spacers.push(spacer);
+          }
           const row = new MessageBoxListItem({ ...rowOptions, container: text });
           this.items.push(row);
         });
