@@ -1,0 +1,150 @@
+import { type HttpTransport, setTransportFactory } from "../../../../src/core/net/HttpRequest";
+import { resetPlatformForTests, setPlatformForTests } from "../../../../src/core/platform/Platform";
+import { Settings } from "../../../../src/core/shell/Settings";
+import { resetMessageBoxesForTests } from "../../../../src/ui/MessageBox";
+import { resetTutorialVideoForTests, TutorialVideo } from "../../../../src/ui/panes/TutorialVideo";
+import { useFakeClock } from "../../support/clock";
+import { installStrings, uninstallStrings } from "../../support/strings";
+
+const PERMISSIONS_KEY = "velmorad-app-user-permissions-raw";
+const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148";
+
+interface Sent {
+  url: string;
+  body: string;
+  answer(text: string): void;
+}
+let sent: Sent[] = [];
+
+function transport(): HttpTransport {
+  const t: any = {
+    readyState: 0,
+    status: 0,
+    responseText: "",
+    onreadystatechange: null,
+    open: (_m: string, url: string) => {
+      t.url = url;
+    },
+    setRequestHeader() {},
+    getResponseHeader: () => null,
+    send: (body: string) => {
+      sent.push({
+        url: t.url,
+        body,
+        answer: (text) => {
+          Object.assign(t, { readyState: 4, status: 200, responseText: text });
+          t.onreadystatechange();
+        },
+      });
+    },
+    abort() {},
+  };
+  return t;
+}
+
+const frame = () => document.querySelector<HTMLIFrameElement>("#message_boxes_holder iframe");
+
+beforeEach(() => {
+  useFakeClock();
+  installStrings();
+  sent = [];
+  setTransportFactory(transport);
+  resetMessageBoxesForTests();
+  resetTutorialVideoForTests();
+  Settings.applicationBuild = false;
+  localStorage.clear();
+  document.body.innerHTML = '<div id="message_boxes_holder" style="display:none"></div>';
+  (window as any).happyDOM.setViewport({ width: 1000, height: 800 });
+});
+afterEach(() => {
+  setTransportFactory(null);
+  resetPlatformForTests();
+  uninstallStrings();
+  vi.useRealTimers();
+});
+
+describe("tutorial video", () => {
+  it.each([
+    ["the captain's video", "team_captain", true, "100000001"],
+    ["the player's video", "team_user", true, "100000002"],
+    ["the map topic, which has no video", "map", true, null],
+    ["an unknown topic", "chat", false, null],
+    ["no topic", "", false, null],
+  ])("answers for %s", (_name, topic, answer, video) => {
+    expect(TutorialVideo.show(topic)).toBe(answer);
+    expect(frame()?.src.match(/video\/(\d+)/)?.[1] ?? null).toBe(video);
+  });
+
+  it.each([
+    [561, 800],
+    [1000, 433],
+  ])("shows nothing on a %i x %i viewport", (width, height) => {
+    (window as any).happyDOM.setViewport({ width, height });
+    for (const topic of ["team_captain", "team_user", "map", "app"])
+      expect(TutorialVideo.show(topic)).toBe(false);
+    expect(frame()).toBeNull();
+  });
+
+  it("plays the phone-app video at once with a close button and no store links", () => {
+    TutorialVideo.show("app");
+    const address = new URL(frame()!.src);
+    expect([...address.searchParams]).toEqual([
+      ["title", "0"],
+      ["byline", "0"],
+      ["portrait", "0"],
+      ["autoplay", "1"],
+    ]);
+    expect(document.querySelector(".tutorial-video-apps-holder")).toBeNull();
+    expect(document.querySelector("#message_boxes_holder")!.textContent).toContain("Закрыть");
+  });
+
+  it("offers the phone-app links beside the team video in the web build only", () => {
+    TutorialVideo.show("team_user");
+    const links = [...document.querySelectorAll<HTMLAnchorElement>(".tutorial-video-apps a")];
+    expect(links.map((a) => [a.href, a.target])).toEqual([
+      [Settings.appStoreUrl, "_blank"],
+      [Settings.googlePlayUrl, "_blank"],
+    ]);
+    TutorialVideo.hide();
+    Settings.applicationBuild = true;
+    TutorialVideo.show("team_user");
+    expect(document.querySelector(".tutorial-video-apps-holder")).toBeNull();
+  });
+
+  it("builds no video box in the application build on iOS", () => {
+    Settings.applicationBuild = true;
+    setPlatformForTests({ navigator: { userAgent: IPHONE } });
+    expect(TutorialVideo.show("team_captain")).toBe(true);
+    expect(frame()).toBeNull();
+  });
+
+  it("reports the whole seconds watched when the captain's video closes, then forgets the stored permissions", () => {
+    localStorage.setItem(PERMISSIONS_KEY, "{}");
+    TutorialVideo.show("team_captain");
+    vi.advanceTimersByTime(12700);
+    TutorialVideo.hide();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.url).toContain("/api/tutorial/hide/");
+    expect(sent[0]!.body).toBe("code=team&time=12");
+    expect(localStorage.getItem(PERMISSIONS_KEY)).toBe("{}");
+    sent[0]!.answer('{"result":"success"}');
+    expect(localStorage.getItem(PERMISSIONS_KEY)).toBeNull();
+  });
+
+  it("keeps the stored permissions when the report is refused", () => {
+    localStorage.setItem(PERMISSIONS_KEY, "{}");
+    TutorialVideo.reportWatched("team", 3);
+    sent[0]!.answer('{"result":"error","error":"nope"}');
+    expect(localStorage.getItem(PERMISSIONS_KEY)).toBe("{}");
+  });
+
+  it("reports nothing when the video was only watched again, and a second show replaces the first", () => {
+    TutorialVideo.show("team_captain", true);
+    TutorialVideo.show("team_user", true);
+    expect(document.querySelectorAll("#message_boxes_holder iframe")).toHaveLength(1);
+    expect(document.querySelector("#message_boxes_holder")!.textContent).toContain("Понятно");
+    TutorialVideo.hide();
+    expect(sent).toHaveLength(0);
+    expect(TutorialVideo.isOpen()).toBe(false);
+  });
+});
