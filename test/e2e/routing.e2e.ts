@@ -174,11 +174,13 @@ describe("failed and overtaken loads", () => {
   it("shows the connection error for a failed page file and loads the page again when it is closed", async () => {
     await control({ path: "/scripts/2.0.0/scripts-events", action: "status", status: 500, times: 1 });
     const page = await open({ login: "captain", hash: "#events" });
-    const error = await page.evaluate(() => (window as any).App.Strings.get("error_connection"));
-    await page.waitForFunction(
-      (t) => document.body.innerText.includes(t.replace(/<[^>]+>/g, "").slice(0, 20)),
-      error,
-    );
+    await page.waitForSelector(".mb_text_dialog_error");
+    const shown = await page.evaluate(() => {
+      const expected = document.createElement("div");
+      expected.innerHTML = (window as any).App.Strings.get("error_connection");
+      return document.querySelector(".mb_text_dialog_error")?.textContent === expected.textContent;
+    });
+    expect(shown).toBe(true);
     expect(await page.getAttribute("#logo-right", "class")).toContain("logo-right-not-connected");
     await press(page, ".ui_button_accept");
     await pageTitle(page, "События");
