@@ -3,6 +3,7 @@
 // overlay and the handlers it bound on the element; unsupported options raise `AppError.collect` lists.
 
 import { Dom } from "../../core/dom/Dom";
+import { Log } from "../../core/Log";
 import { AppEventTarget } from "../../core/events/AppEventTarget";
 import { FileSupport } from "../../core/facades/FileSupport";
 import { Browser } from "../../core/platform/Browser";
@@ -309,7 +310,13 @@ export class FileInput extends AppEventTarget {
     const files = this.input?.files ?? null;
     if (this.wrapItems && files) {
       const list = Array.prototype.slice.call(files);
-      this.items = this.directory ? this.wrapDirectory(list) : this.wrapFlat(list);
+      try {
+        this.items = this.directory ? this.wrapDirectory(list) : this.wrapFlat(list);
+      } catch (error) {
+        // Raised inside the input's own change event nobody could catch it: the choice stays
+        // unwrapped, its files still listed.
+        Log.log("FileInput: directory choice without relative paths", error);
+      }
     }
     this.selected = files;
     this.fireEvent("change", this);
