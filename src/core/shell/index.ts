@@ -1,6 +1,6 @@
 // Publishes the shell on App (App.Shell with the start-up, page loading, session access and menus),
-// the router and hash state, and the globals that the loader and markup call: e_init, loadRoute and
-// the hash_* set. Also connects the router to the shell's page loader.
+// the router and hash state, and the globals that the loader and markup call: e_init, loadRoute,
+// e_menu_resize, ui_exit_show and the hash_* set. Also connects the router to the shell's page loader.
 
 import { publish } from "../App";
 import { addRequestQuery } from "../net/RequestState";
@@ -74,4 +74,6 @@ publish({ Shell, Router, HashState, Settings });
 const win = window as any;
 win.e_init = Startup.startApplication;
 win.loadRoute = (page: string) => Router.load(page);
+win.e_menu_resize = Menus.menuResize;
+win.ui_exit_show = (anchor?: HTMLElement | "center" | null) => Menus.showExitPopup(anchor);
 installHashGlobals(win);
