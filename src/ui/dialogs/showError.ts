@@ -3,6 +3,7 @@
 // caller's own text as markup (the service's own refusal texts and string-table texts are markup).
 // One at a time; accepting also hides the loading overlay, so a failure never leaves it up.
 
+import { Dom } from "../../core/dom/Dom";
 import { Strings } from "../../core/strings/Strings";
 import { LoadingOverlay } from "../LoadingOverlay";
 import { CENTRED_DIALOG, type DialogBox, DialogBoxes } from "./box";
@@ -10,6 +11,10 @@ import { CENTRED_DIALOG, type DialogBox, DialogBoxes } from "./box";
 export interface ErrorOptions {
   textAlign?: string;
 }
+
+/** The page's names for the error box and its button, which the shell's own checks look for. */
+const ERROR_BOX_CLASS = "velmorad-error-box";
+const ERROR_BUTTON_CLASS = "velmorad-button";
 
 let current: DialogBox | null = null;
 
@@ -33,6 +38,7 @@ export function showError(
     ...CENTRED_DIALOG,
     textAlign: options?.textAlign ?? "center",
     textClass: "mb_text_dialog_error",
+    holderClass: ERROR_BOX_CLASS,
     text: textOf(error),
     buttons: [
       {
@@ -49,6 +55,7 @@ export function showError(
       onclose?.();
     },
   });
+  Dom.addClass(box.getButton(0)?.getElement(), ERROR_BUTTON_CLASS);
   current = box;
   return true;
 }
