@@ -1,4 +1,6 @@
-// The team board's script: registers `TeamPage`.
-import { registerPlaceholderPage } from "../pages/PlaceholderPage";
+// The team board's script: registers `TeamPage` in App.Pages. It runs again on every visit, after
+// the previous visit's release removed the controller.
+import { App } from "../core/App";
+import { TeamPage } from "./board/TeamPage";
 
-registerPlaceholderPage("TeamPage", "Команда");
+App.Pages.TeamPage = TeamPage;
