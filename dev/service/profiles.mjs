@@ -3,6 +3,14 @@
 // panel request may carry "redirect_to" (an origin) to be answered from another origin, which is
 // then allowed by CORS, so tests can check that such an answer's script is not run.
 
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const PLAYER_SCRIPT = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  "../standins/video-player.js",
+);
 const PANEL_PATH = "/profile.php";
 const PLAYER_PREFIX = "/__dev/video-player/";
 const TUTORIAL_HIDE = "/api/tutorial/hide/";
@@ -77,10 +85,11 @@ function fields(rows) {
   );
 }
 
-function footer(code, count, extra) {
+function footer(count, extra) {
+  const time = new Date().toLocaleTimeString("ru-RU", { timeZone: "Europe/Moscow" });
   return (
     `<div class="profile_section profile_footer" data-render="${count}">` +
-    `<span class="profile_subtitle">Панель ${esc(code)} · показ ${count}${extra ? " · " + esc(extra) : ""}</span>` +
+    `<span class="profile_subtitle">Обновлено в ${esc(time)}${extra ? " · " + esc(extra) : ""}</span>` +
     "</div>"
   );
 }
@@ -196,10 +205,11 @@ function render(team, code) {
   return game && section === "about" ? eventPanel(team, game) : null;
 }
 
+/** The player stand-in carries its script inline: it is also served in place of an outside address. */
 function playerPage(id, query) {
   return `<!doctype html><html><head><meta charset="utf-8"><title>Видео ${esc(id)}</title></head>
 <body data-video="${esc(id)}" data-query="${esc(query)}">
-<script src="/__dev/standins/video-player.js"></script></body></html>`;
+<script>${readFileSync(PLAYER_SCRIPT, "utf8")}</script></body></html>`;
 }
 
 export function handleProfiles(ctx) {
@@ -249,6 +259,6 @@ export function handleProfiles(ctx) {
   const count = (renders.get(code) ?? 0) + 1;
   renders.set(code, count);
   const extra = url.searchParams.get("page") ? `страница ${url.searchParams.get("page")}` : "";
-  sendHtml(res, script(panel.hook) + panel.html + footer(code, count, extra), 200, cors);
+  sendHtml(res, script(panel.hook) + panel.html + footer(count, extra), 200, cors);
   return true;
 }
