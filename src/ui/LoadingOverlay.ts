@@ -9,13 +9,6 @@ import { Support } from "../core/platform/Support";
 import { Util } from "../core/util/Util";
 import { ProfileStack } from "./profiles/ProfileStack";
 
-/** What the overlay asks of the profile panels' stack; the stack may not offer it yet. */
-const panels = ProfileStack as {
-  count?: () => number;
-  showBackground?: () => void;
-  hideBackground?: () => void;
-};
-
 /** Work that ends sooner than this never shows the overlay, so quick requests do not flash it. */
 export const REVEAL_DELAY = 300;
 /** 24 frames a second for the spinner: whole(1000 / 24). */
@@ -164,7 +157,7 @@ class LoadingOverlayInstance extends BaseObject {
       Dom.setStyle(overlay, "opacity", "0");
     } else {
       Dom.removeClass(overlay, PENDING_CLASS);
-      if ((panels.count?.() ?? 0) > 0) panels.showBackground?.();
+      if (ProfileStack.count() > 0) ProfileStack.showBackground();
     }
     return true;
   }
@@ -191,7 +184,7 @@ class LoadingOverlayInstance extends BaseObject {
     if (this.fade) {
       Dom.setStyle(overlay, "opacity", "1");
     } else {
-      panels.hideBackground?.();
+      ProfileStack.hideBackground();
       Dom.removeClass(overlay, PENDING_CLASS);
     }
   }

@@ -11,8 +11,6 @@ interface Conversations {
   openConversation?(userId: number): void;
 }
 
-const panels = ProfileStack as { count?: () => number; removeLast?: () => unknown };
-
 export function chatWith(userId: unknown): void {
   const id = parseInt(String(userId), 10);
   if (ShellState.pageCode === "chat_app") {
@@ -23,12 +21,11 @@ export function chatWith(userId: unknown): void {
     const holder = (ChatEmbed as unknown as { instance?: Conversations | null }).instance;
     holder?.openConversation?.(id);
   }
-  if (!panels.count || !panels.removeLast) return;
   // The count must fall on each pass; a stack that keeps a panel would otherwise hold us here.
-  let left = panels.count();
+  let left = ProfileStack.count();
   while (left > 0) {
-    panels.removeLast();
-    const next = panels.count();
+    ProfileStack.removeLast();
+    const next = ProfileStack.count();
     if (next >= left) break;
     left = next;
   }
