@@ -154,7 +154,9 @@ describe("session in the address", () => {
     expect(post.ok).toMatchObject({ method: "POST", member: PLAYER.id, data: { n: "1" } });
     expect(guarded.ok).toMatchObject({ result: "success", member: PLAYER.id });
 
-    const later = (await requestLog()).slice(since).filter((r) => r.path.startsWith("/api/"));
+    // The page's own pollers (games, presence) run meanwhile; only the calls made here are counted.
+    const ours = new Set([ECHO, GUARDED_KEY, GUARDED]);
+    const later = (await requestLog()).slice(since).filter((r) => ours.has(r.path));
     expect(later.map((r) => r.path)).toEqual([ECHO, ECHO, GUARDED_KEY, GUARDED]);
     for (const r of later) {
       expect(r.cookie).toBe("");
