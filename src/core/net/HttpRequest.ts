@@ -122,6 +122,11 @@ export class HttpRequest extends BaseObject {
     return this.finalUrl;
   }
 
+  /** Where the answer finally came from after redirects; empty while unknown or on engines that do not say. */
+  getResponseUrl(): string {
+    return (this.transport as { responseURL?: string } | null)?.responseURL ?? "";
+  }
+
   run(): boolean {
     const transport = this.transport;
     if (!transport) return false;

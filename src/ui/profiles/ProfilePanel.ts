@@ -69,9 +69,7 @@ function originOf(address: string): string {
 
 /** The address the answer finally came from, after redirects. */
 function answerAddress(request: HttpRequest): string {
-  // The request keeps its platform exchange privately; its final address is all that is read here.
-  const transport = (request as unknown as { transport?: { responseURL?: string } | null }).transport;
-  return transport?.responseURL || request.getFinalUrl();
+  return request.getResponseUrl() || request.getFinalUrl();
 }
 
 /** The panel's script: the trimmed text of a comment that opens the answer at its first character. */
