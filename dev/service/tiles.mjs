@@ -61,11 +61,15 @@ export function tileSvg(provider, slot, { z, x, y }, variant = "") {
   const fill = PALETTE[provider] ?? `hsl(${hue(provider)}, 45%, 88%)`;
   const dark = provider === "yandexSatellite" || variant === "satellite";
   const ink = dark ? "#f4f4f4" : "#333";
+  // Traffic and label overlays are see-through: they are drawn over another type's tiles.
+  const labels = variant === "skl";
   const traffic = fill === "transparent";
-  const body = traffic
-    ? `<path d="M0 128 H256 M128 0 V256" stroke="#2bb24c" stroke-width="6" opacity="0.8"/>
+  const body = labels
+    ? `<text x="128" y="80" font-size="14" text-anchor="middle" fill="#fff" stroke="#000" stroke-width="0.6">${escapeXml(provider)} labels</text>`
+    : traffic
+      ? `<path d="M0 128 H256 M128 0 V256" stroke="#2bb24c" stroke-width="6" opacity="0.8"/>
 <text x="128" y="120" font-size="14" text-anchor="middle" fill="#1a7f37">${escapeXml(provider)}</text>`
-    : `<rect width="256" height="256" fill="${fill}"/>
+      : `<rect width="256" height="256" fill="${fill}"/>
 <path d="M0 64 H256 M0 192 H256 M64 0 V256 M192 0 V256" stroke="${dark ? "#55644d" : "#fff"}" stroke-width="5"/>
 <rect x="0.5" y="0.5" width="255" height="255" fill="none" stroke="${dark ? "#8a9a80" : "#b9b3a8"}"/>
 <text x="128" y="112" font-size="16" text-anchor="middle" fill="${ink}">${escapeXml(provider)}${variant ? " " + escapeXml(variant) : ""}</text>

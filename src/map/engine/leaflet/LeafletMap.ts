@@ -69,6 +69,8 @@ export class LeafletMap implements EngineMap {
   private readonly baseLayer: any;
   private readonly baseProjection = "EPSG3857";
   private currentProjection = "EPSG3857";
+  /** The engine marks its container with classes of its own that its removal leaves behind. */
+  private readonly holderClass: string;
 
   constructor(view: any, holder: HTMLElement, options: MapViewOptions, fire: Fire) {
     this.view = view;
@@ -77,6 +79,7 @@ export class LeafletMap implements EngineMap {
     const transitions = !!Support.Style.transition();
     const android = !!Browser.android();
     const attribution = options.controls?.attribution !== false;
+    this.holderClass = holder.className;
     this.map = L().map(holder, {
       crs: L().CRS.EPSG3857,
       dragging: true,
@@ -135,8 +138,9 @@ export class LeafletMap implements EngineMap {
     if (!this.pendingCentre) return;
     this.map.setView(this.pendingCentre, this.getZoom(), { animate: false });
     this.applied = true;
+    // The holder kept its size while hidden, so the engine's size is still right; asking it to measure
+    // again would drop its exact centre for one rounded to its pixel origin.
     this.holder.style.visibility = "";
-    this.map.invalidateSize({ animate: false });
   }
 
   getCenter(): CentreRecord {
@@ -348,6 +352,7 @@ export class LeafletMap implements EngineMap {
     for (const [name, handler] of this.handlers) this.map.off(name, handler);
     this.handlers.length = 0;
     this.map.remove();
+    this.holder.className = this.holderClass;
     this.holder.style.visibility = "";
     this.holder.style.cursor = "";
     this.holder.innerHTML = "";
