@@ -94,7 +94,7 @@ async function waitForMonth(page: Page, year: number, month: number): Promise<vo
 
 /** Rows of the open box, whatever their hover and selection classes. */
 const ROWS = "#message_boxes_holder .mb_text > div:not(.mb_list_spacer)";
-const row = (text: string | number) => `${ROWS}:text-is("${text}")`;
+const row = (text: string | number | undefined) => `${ROWS}:text-is("${text}")`;
 const MONTHS = [
   "Январь",
   "Февраль",
