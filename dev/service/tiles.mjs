@@ -73,7 +73,7 @@ export function tileSvg(provider, slot, { z, x, y }, variant = "") {
 <path d="M0 64 H256 M0 192 H256 M64 0 V256 M192 0 V256" stroke="${dark ? "#55644d" : "#fff"}" stroke-width="5"/>
 <rect x="0.5" y="0.5" width="255" height="255" fill="none" stroke="${dark ? "#8a9a80" : "#b9b3a8"}"/>
 <text x="128" y="112" font-size="16" text-anchor="middle" fill="${ink}">${escapeXml(provider)}${variant ? " " + escapeXml(variant) : ""}</text>
-<text x="128" y="134" font-size="12" text-anchor="middle" fill="${ink}">host ${escapeXml(slot)}</text>
+${slot ? `<text x="128" y="134" font-size="12" text-anchor="middle" fill="${ink}">host ${escapeXml(slot)}</text>` : ""}
 <text x="128" y="156" font-size="14" text-anchor="middle" fill="${ink}">${z}/${x}/${y}</text>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256" font-family="sans-serif">
 ${body}
