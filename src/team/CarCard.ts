@@ -127,6 +127,8 @@ export class CarCard {
     callApi({
       method: "team.users.m",
       confirm: true,
+      // The service says why it refused a move (no right, seat taken, game over): the member sees it.
+      serverErrors: true,
       data: { id: ShellState.userId, moveto: "outdoor_cars", movetocar: this.carId, movetoplace: seat },
       onsuccess: () => {
         const board = teamBoard();
@@ -145,7 +147,8 @@ export class CarCard {
         mapPart("MapSync")?.update?.();
         LoadingOverlay.hide();
       },
-      onerror: (reason) => {
+      onerror: (given) => {
+        const reason = given || "server";
         showError(reason);
         LoadingOverlay.hide();
       },

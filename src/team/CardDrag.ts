@@ -336,12 +336,15 @@ export class CardDrag {
     this.request = callApi({
       method: "team/users/m",
       confirm: true,
+      // The service says why it refused a move (no right, seat taken, game over): the member sees it.
+      serverErrors: true,
       data,
       onsuccess: () => {
         this.request = null;
         this.awaitUpdate();
       },
-      onerror: (reason) => {
+      onerror: (given) => {
+        const reason = given || "server";
         this.request = null;
         showError(reason);
         LoadingOverlay.hide();

@@ -1,0 +1,309 @@
+// The team board in a real browser (web build): every member in the right pane and group and every
+// crew with its seats, moves by mouse and by touch with the requests they send, a refused move that
+// slides back, a second member's browser that sees the change, and the blurred poll period.
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import { baseUrl, control, requestLog, shot, useBrowserSuite, waitForShell } from "./support/browser";
+
+const DEMO = JSON.parse(
+  readFileSync(path.resolve(__dirname, "../../dev/service/fixture/demo-team.json"), "utf8"),
+);
+const suite = useBrowserSuite();
+const USERS = "/api/team/users/";
+const MOVE = "/api/team/users/m/";
+const MOVE_KEY = "/api/team/users/m/confirm_key/";
+
+interface OpenOptions {
+  login?: string;
+  viewport?: "desktop" | "phone";
+  clock?: boolean;
+}
+
+async function openBoard({ login = "captain", viewport = "desktop", clock = false }: OpenOptions = {}) {
+  const context: BrowserContext = await suite.newContext({ viewport, login });
+  // Tracking asks for the position on phones; a refusal would cover the board with its message.
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation({ latitude: 55.75, longitude: 37.62, accuracy: 20 });
+  const page = await context.newPage();
+  if (clock) await page.clock.install();
+  await page.goto(baseUrl("web") + "#team");
+  await waitForShell(page);
+  await page.waitForSelector("#team_holder_holder.ready", { timeout: 15000 });
+  // Let the first list's card fades and avatar loads settle.
+  await page.waitForTimeout(600);
+  if (viewport === "phone") await acceptMessages(page);
+  return page;
+}
+
+/** On phones the tracking asks for the position in a message box; the member accepts it. */
+async function acceptMessages(page: Page): Promise<void> {
+  await page.waitForTimeout(700);
+  for (const button of await page.$$(".mb_buttons_holder > *")) {
+    await button.tap().catch(() => {});
+  }
+  await page
+    .waitForFunction(() => !document.querySelector(".mb_layer"), null, { timeout: 3000 })
+    .catch(() => {});
+}
+
+function memberName(login: string): string {
+  return DEMO.members.find((m: any) => m.login === login).name;
+}
+
+/** Where each member's card sits: its box id, or "car:<id>:<seat>". */
+async function cardPlaces(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (const card of Array.from(document.querySelectorAll("#team_holder .user_all_holder"))) {
+      const name = card.querySelector(".user_name")?.textContent ?? "";
+      const parent = card.parentElement!;
+      if (parent.classList.contains("car_elem_holder_place")) {
+        const car = parent.parentElement!;
+        const seat = Array.from(car.children).indexOf(parent) - 1;
+        const title = car.querySelector(".car_elem_title_div_title")?.textContent ?? "";
+        out[name] = "car:" + title + ":" + seat;
+      } else out[name] = parent.id;
+    }
+    return out;
+  });
+}
+
+async function avatarCentre(page: Page, name: string): Promise<{ x: number; y: number }> {
+  return page.evaluate((n) => {
+    const card = Array.from(document.querySelectorAll("#team_holder .user_all_holder")).find(
+      (c) => c.querySelector(".user_name")?.textContent === n,
+    )!;
+    const r = card.querySelector(".user_avatar")!.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, name);
+}
+
+async function seatCentre(page: Page, carName: string, seat: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    ([name, s]) => {
+      const car = Array.from(document.querySelectorAll(".car_all_holder")).find(
+        (c) => c.querySelector(".car_elem_title_div_title")?.textContent === name,
+      )!;
+      const r = car.children[(s as number) + 1]!.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    },
+    [carName, seat] as const,
+  );
+}
+
+async function boxCentre(page: Page, id: string): Promise<{ x: number; y: number }> {
+  return page.evaluate((boxId) => {
+    const r = document.getElementById(boxId)!.getBoundingClientRect();
+    return { x: r.left + r.width - 40, y: r.top + r.height / 2 };
+  }, id);
+}
+
+/** A mouse drag whose test point (15 px above the pointer) ends on the target. */
+async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y + 15, { steps: 12 });
+  await page.mouse.up();
+}
+
+function moves(log: Awaited<ReturnType<typeof requestLog>>) {
+  return log.filter((r) => r.path === MOVE).map((r) => Object.fromEntries(new URLSearchParams(r.body)));
+}
+
+describe("team board on a desktop", () => {
+  it("shows every member in the right pane and group and every crew with its seats", async () => {
+    const page = await openBoard();
+    const places = await cardPlaces(page);
+    const carName = (id: number) => DEMO.cars.find((c: any) => c.id === id).name;
+    const driven = new Set(
+      DEMO.members
+        .filter((m: any) => m.place === "o" && m.seat === 0 && m.ownCar === m.car)
+        .map((m: any) => m.car),
+    );
+    const expected: Record<string, string> = {};
+    for (const m of DEMO.members) {
+      if (m.place === "h") expected[m.name] = "team_headquarter_content";
+      else if (m.place === "o" && m.car && driven.has(m.car))
+        expected[m.name] = `car:${carName(m.car)}:${m.seat}`;
+      else if (m.place === "o") expected[m.name] = "team_outdoor_content";
+      else expected[m.name] = "team_out_of_game_content";
+    }
+    expect(places).toEqual(expected);
+    const counters = await page.evaluate(() =>
+      ["outdoor", "headquarter", "out_of_game"].map(
+        (g) => document.getElementById(`team_${g}_counter_text`)?.textContent,
+      ),
+    );
+    const count = (p: string) => String(DEMO.members.filter((m: any) => m.place === p).length);
+    expect(counters).toEqual([count("o"), count("h"), count("s")]);
+    const cars = await page.$$eval(".car_all_holder", (list) =>
+      list.map((c) => [
+        c.querySelector(".car_elem_title_div_title")?.textContent,
+        c.querySelectorAll(".car_elem_holder_place").length,
+      ]),
+    );
+    expect(cars).toEqual([...driven].map((id) => [carName(id as number), 5]));
+    await shot(page, "team-board-desktop");
+  });
+
+  it("moves a player into seat 2 of a crew with one confirm key and one move request", async () => {
+    const page = await openBoard();
+    const runner = memberName("runner");
+    await mouseDrag(page, await avatarCentre(page, runner), await seatCentre(page, "Серая «Нива»", 2));
+    await page.waitForFunction(
+      (n) => {
+        const card = Array.from(document.querySelectorAll("#team_holder .user_all_holder")).find(
+          (c) => c.querySelector(".user_name")?.textContent === n,
+        );
+        return (
+          card?.parentElement?.classList.contains("car_elem_holder_place") &&
+          !document.querySelector("#team_user_move .user_all_holder")
+        );
+      },
+      runner,
+      { timeout: 10000 },
+    );
+    expect((await cardPlaces(page))[runner]).toBe("car:Серая «Нива»:2");
+    const log = await requestLog();
+    expect(log.filter((r) => r.path === MOVE_KEY)).toHaveLength(1);
+    expect(moves(log)).toEqual([
+      expect.objectContaining({ id: "109", moveto: "outdoor_cars", movetocar: "201", movetoplace: "2" }),
+    ]);
+    // The board polled again after the move and placed the card from that list.
+    const move = log.find((r) => r.path === MOVE)!;
+    expect(log.some((r) => r.path === USERS && r.start >= move.start)).toBe(true);
+  });
+
+  it("moves a member to headquarters the same way", async () => {
+    const page = await openBoard();
+    const rookie = memberName("rookie");
+    await mouseDrag(
+      page,
+      await avatarCentre(page, rookie),
+      await boxCentre(page, "team_headquarter_content"),
+    );
+    await page.waitForFunction(
+      (n) =>
+        Array.from(document.querySelectorAll("#team_headquarter_content .user_all_holder")).some(
+          (c) => c.querySelector(".user_name")?.textContent === n,
+        ) && !document.querySelector("#team_user_move .user_all_holder"),
+      rookie,
+      { timeout: 10000 },
+    );
+    expect(moves(await requestLog())).toEqual([
+      expect.objectContaining({ id: "104", moveto: "headquarter" }),
+    ]);
+    expect(await page.textContent("#team_headquarter_counter_text")).toBe("4");
+  });
+
+  it("slides a refused move back and shows the service's reason", async () => {
+    const page = await openBoard();
+    await control({ path: MOVE, exact: true, action: "refuse", error: "Игра уже закончилась", times: 1 });
+    const rookie = memberName("rookie");
+    const before = await cardPlaces(page);
+    await mouseDrag(
+      page,
+      await avatarCentre(page, rookie),
+      await boxCentre(page, "team_headquarter_content"),
+    );
+    await page.waitForSelector(".velmorad-error-box", { timeout: 10000 });
+    expect(await page.textContent(".velmorad-error-box .mb_text")).toBe("Игра уже закончилась");
+    await page.waitForFunction(() => !document.querySelector("#team_user_move .user_all_holder"), null, {
+      timeout: 5000,
+    });
+    expect(await cardPlaces(page)).toEqual(before);
+    await shot(page, "team-board-refused");
+  });
+
+  it("a second member's board shows the move after its next poll", async () => {
+    const watcher = await openBoard({ login: "navigator", clock: true });
+    const page = await openBoard();
+    const rookie = memberName("rookie");
+    await mouseDrag(
+      page,
+      await avatarCentre(page, rookie),
+      await boxCentre(page, "team_headquarter_content"),
+    );
+    await page.waitForFunction(() => !document.querySelector("#team_user_move .user_all_holder"), null, {
+      timeout: 10000,
+    });
+    expect((await cardPlaces(watcher))[rookie]).toBe("team_out_of_game_content");
+    await watcher.clock.fastForward(20000);
+    await watcher.waitForFunction(
+      (n) =>
+        Array.from(document.querySelectorAll("#team_headquarter_content .user_all_holder")).some(
+          (c) => c.querySelector(".user_name")?.textContent === n,
+        ),
+      rookie,
+      { timeout: 5000 },
+    );
+  });
+
+  it("polls at the blurred period while the window is hidden", async () => {
+    const context = await suite.newContext({ login: "captain" });
+    await context.addInitScript(() => {
+      let hidden = false;
+      Object.defineProperty(document, "hidden", { get: () => hidden, configurable: true });
+      Object.defineProperty(document, "visibilityState", {
+        get: () => (hidden ? "hidden" : "visible"),
+        configurable: true,
+      });
+      (window as any).__setHidden = (flag: boolean) => {
+        hidden = flag;
+        document.dispatchEvent(new Event("visibilitychange"));
+      };
+    });
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(baseUrl("web") + "#team");
+    await waitForShell(page);
+    await page.waitForSelector("#team_holder_holder.ready", { timeout: 15000 });
+    const polls = async () => (await requestLog()).filter((r) => r.path === USERS).length;
+    await page.evaluate(() => (window as any).__setHidden(true));
+    const start = await polls();
+    await page.clock.fastForward(30000);
+    await page.waitForTimeout(300);
+    expect(await polls()).toBe(start);
+    await page.clock.fastForward(21000);
+    await expect.poll(polls, { timeout: 5000 }).toBe(start + 1);
+  });
+});
+
+describe("team board on a phone", () => {
+  it("moves a card into a seat by a long touch and a drag", async () => {
+    const page = await openBoard({ viewport: "phone" });
+    await shot(page, "team-board-phone");
+    const runner = memberName("runner");
+    const from = await avatarCentre(page, runner);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, x: number, y: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x: Math.round(x), y: Math.round(y) }],
+      });
+    await touch("touchStart", from.x, from.y);
+    await page.waitForTimeout(1200);
+    // The held card has left its box and the crews below moved up: aim where the seat is now.
+    const to = await seatCentre(page, "Белый «Логан»", 1);
+    for (let i = 1; i <= 10; i++) {
+      await touch("touchMove", from.x + ((to.x - from.x) * i) / 10, from.y + ((to.y + 30 - from.y) * i) / 10);
+    }
+    await touch("touchEnd", to.x, to.y + 30);
+    await page.waitForFunction(
+      (n) => {
+        const card = Array.from(document.querySelectorAll("#team_holder .user_all_holder")).find(
+          (c) => c.querySelector(".user_name")?.textContent === n,
+        );
+        return card?.parentElement?.classList.contains("car_elem_holder_place");
+      },
+      runner,
+      { timeout: 10000 },
+    );
+    expect(moves(await requestLog())).toEqual([
+      expect.objectContaining({ id: "109", moveto: "outdoor_cars", movetocar: "202", movetoplace: "1" }),
+    ]);
+    await page.waitForTimeout(400);
+    await shot(page, "team-board-phone-moved");
+  });
+});
