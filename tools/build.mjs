@@ -70,6 +70,8 @@ function buildDefine(kind) {
     ["VELMORAD_RECORDER_SCRIPT", "sessionRecorderScript"],
     ["VELMORAD_RECORDER_SITE_ID", "sessionRecorderSiteId"],
     ["VELMORAD_GOOGLE_MAPS_SCRIPT", "googleMapsScript"],
+    ["VELMORAD_MAP_TILE_HOST", "mapTileHost"],
+    ["VELMORAD_VIDEO_PLAYER", "videoPlayerBase"],
   ]) {
     if (process.env[env]) overrides[key] = process.env[env];
   }

@@ -21,5 +21,12 @@ export async function choosePorts() {
 
 /** Build settings that make the application build talk to the stand-in on its own origin. */
 export function buildEnvFor(ports) {
-  return { VELMORAD_APP_SERVICE_DOMAIN: `127.0.0.1:${ports.app}`, VELMORAD_SERVICE_SCHEME: "http://" };
+  // Outside services (map script, tiles, video player) point at the stand-ins the local service serves.
+  return {
+    VELMORAD_APP_SERVICE_DOMAIN: `127.0.0.1:${ports.app}`,
+    VELMORAD_SERVICE_SCHEME: "http://",
+    VELMORAD_GOOGLE_MAPS_SCRIPT: "/maps/api/js",
+    VELMORAD_MAP_TILE_HOST: `127.0.0.1:${ports.web}/__dev/tiles`,
+    VELMORAD_VIDEO_PLAYER: "/__dev/video-player/",
+  };
 }

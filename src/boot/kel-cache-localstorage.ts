@@ -1,6 +1,6 @@
-// Loader file Kel_cache_localstorage: registers the localstorage cache store with the page's loader, which then
-// sends requests naming it to the inject path. ES5 forms only.
+// Loader file Kel_cache_localstorage: the local store is not a cache of the loader. The file only
+// defines the global `_clear`, which does nothing, and registers no store, so the name "localstorage"
+// in a cache list never matches. ES5 forms only.
 
-import { registerLocalStorageStore } from "./KelCacheLocalStorage";
-
-if ((window as any).Kel) registerLocalStorageStore((window as any).Kel);
+(window as any)._clear = function _clear(): void {};
+export {};

@@ -26,6 +26,8 @@ export interface BuildOverrides {
   mapboxToken: string;
   mapboxStreetMapId: string;
   mapboxSatelliteMapId: string;
+  /** Address of the tutorial video player; the video's code follows it. */
+  videoPlayerBase: string;
 }
 
 const overrides: Partial<BuildOverrides> =
@@ -120,6 +122,7 @@ export const Settings = {
     overrides.mapboxToken ?? "pk.eyJ1IjoidmVsbW9yYWQiLCJhIjoibWFwLXRpbGVzLTAwMDE.dmVsbW9yYWQtbWFwLXRva2",
   mapboxStreetMapId: overrides.mapboxStreetMapId ?? "velmorad.map-street",
   mapboxSatelliteMapId: overrides.mapboxSatelliteMapId ?? "velmorad.map-satellite",
+  videoPlayerBase: overrides.videoPlayerBase ?? "https://player.vimeo.com/video/",
   /** Attributions of the tile services: markup from settings only. */
   mapquestAttribution:
     '&copy; 2014 <a href="https://www.mapquest.com/" target="_blank">MapQuest</a> | ' +

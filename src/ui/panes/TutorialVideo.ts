@@ -45,8 +45,7 @@ const VIDEO_IDS: Record<string, string> = {
 let box: OpenBox | null = null;
 
 function playerBase(): string {
-  const configured = (Settings as Record<string, unknown>).videoPlayerBase;
-  return typeof configured === "string" && configured ? configured : DEFAULT_PLAYER_BASE;
+  return Settings.videoPlayerBase || DEFAULT_PLAYER_BASE;
 }
 
 export function playerAddress(record: VideoRecord): string {

@@ -1,6 +1,5 @@
 import { IDBFactory } from "fake-indexeddb";
 import { createIndexedDbStore } from "../../../src/boot/KelCacheIndexedDb";
-import { createLocalStorageStore } from "../../../src/boot/KelCacheLocalStorage";
 import {
   createWebSqlStore,
   SQL_CLEAR,
@@ -59,7 +58,7 @@ function fakeOpenDatabase() {
   return { openDatabase, rows, failing, opened };
 }
 
-type Kind = "indexeddb" | "websql" | "localstorage";
+type Kind = "indexeddb" | "websql";
 
 function makeStore(kind: Kind, extra: Record<string, unknown> = {}): { store: KelStore; win: any } {
   const win: any = { localStorage: window.localStorage, JSON, ...extra };
@@ -68,11 +67,8 @@ function makeStore(kind: Kind, extra: Record<string, unknown> = {}): { store: Ke
     if (!("indexedDB" in extra)) win.indexedDB = new IDBFactory();
     return { store: createIndexedDbStore(kel), win };
   }
-  if (kind === "websql") {
-    if (!("openDatabase" in extra)) win.openDatabase = fakeOpenDatabase().openDatabase;
-    return { store: createWebSqlStore(kel), win };
-  }
-  return { store: createLocalStorageStore(kel), win };
+  if (!("openDatabase" in extra)) win.openDatabase = fakeOpenDatabase().openDatabase;
+  return { store: createWebSqlStore(kel), win };
 }
 
 function get(store: KelStore, id: string, version: string): Promise<string | null> {
@@ -91,7 +87,7 @@ afterEach(() => {
   window.localStorage.clear();
 });
 
-describe.each<Kind>(["indexeddb", "websql", "localstorage"])("%s cache store", (kind) => {
+describe.each<Kind>(["indexeddb", "websql"])("%s cache store", (kind) => {
   it("answers a record only under its own version, and a new version replaces it", async () => {
     const { store } = makeStore(kind);
     expect(store.isSupported()).toBe(true);
@@ -183,24 +179,13 @@ describe("websql cache store", () => {
   });
 });
 
-describe("localstorage cache store", () => {
-  it("keeps its records under the database and store names and reports a full store as an error", async () => {
-    const { store } = makeStore("localstorage");
-    await set(store, "styles", "1", "p{}");
-    expect(JSON.parse(window.localStorage.getItem("velmorad/Kel/styles")!)).toEqual({
-      id: "styles",
-      version: "1",
-      content: "p{}",
-    });
-    const full = {
-      getItem: () => null,
-      setItem: () => {
-        throw new Error("QuotaExceededError");
-      },
-    };
-    const { store: fullStore } = makeStore("localstorage", { localStorage: full });
-    expect(await set(fullStore, "a", "1", "x")).toBe(false);
-    window.localStorage.setItem("velmorad/Kel/broken", "{not json");
-    expect(await get(store, "broken", "1")).toBeNull();
+describe("localstorage loader file", () => {
+  it("registers no store and leaves a global _clear that does nothing", async () => {
+    const kel: any = { Cache: {} };
+    (window as any).Kel = kel;
+    await import("../../../src/boot/kel-cache-localstorage");
+    expect(Object.keys(kel.Cache)).toEqual([]);
+    expect((window as any)._clear()).toBeUndefined();
+    delete (window as any).Kel;
   });
 });
