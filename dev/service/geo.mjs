@@ -1,5 +1,199 @@
-// Stand-in service: geocoder and directions proxies with answers for a few Moscow addresses.
+// Stand-in service: the geocoder relays ("/<provider>/geocoder/" and "/<provider>/regeocoder/" under
+// the API base, form-encoded POST) and the routing relays ("mapbox.directions", "mapquest.directions",
+// GET) with answers for a few Moscow places, each in its provider's own reply shape.
 
-export function handleGeo(_ctx) {
+const API = "/api/";
+/** Reverse lookups name the nearest place within this many metres. */
+const REVERSE_REACH = 3000;
+
+/** Keys are matched inside the lower-cased query; the first matching place wins. */
+export const PLACES = [
+  {
+    keys: ["тверская улица, 13", "тверская 13", "tverskaya 13"],
+    lat: 55.7616,
+    lon: 37.6094,
+    name: "Тверская улица, 13",
+    full: "Тверская улица, 13, Тверской район, Центральный административный округ, Москва, Центральный федеральный округ, 125009, Российская Федерация",
+    wikimapia: {
+      id: 102030,
+      title: "Здание мэрии Москвы",
+      wikipedia: "https://ru.wikipedia.org/wiki/Тверская_улица,_13",
+    },
+  },
+  {
+    keys: ["тверская", "tverskaya"],
+    lat: 55.7648,
+    lon: 37.6055,
+    name: "Тверская улица",
+    full: "Тверская улица, Тверской район, Центральный административный округ, Москва, Центральный федеральный округ, 125009, Российская Федерация",
+    wikimapia: { id: 102031, title: "Тверская улица", wikipedia: null },
+  },
+  {
+    keys: ["красная площадь", "red square"],
+    lat: 55.7539,
+    lon: 37.6208,
+    name: "Красная площадь",
+    full: "Красная площадь, Китай-город, Тверской район, Центральный административный округ, Москва, Центральный федеральный округ, 109012, Российская Федерация",
+    wikimapia: {
+      id: 102032,
+      title: "Красная площадь",
+      wikipedia: "https://ru.wikipedia.org/wiki/Красная_площадь",
+    },
+  },
+  {
+    keys: ["арбат", "arbat"],
+    lat: 55.7507,
+    lon: 37.5926,
+    name: "улица Арбат",
+    full: "улица Арбат, район Арбат, Центральный административный округ, Москва, Центральный федеральный округ, 119019, Российская Федерация",
+    wikimapia: { id: 102033, title: "Арбат", wikipedia: "https://ru.wikipedia.org/wiki/Арбат" },
+  },
+];
+
+const GEOCODER = /^(nominatim|mapbox|wikimapia|2gis|cloudmade)\/(geocoder|regeocoder)\/$/;
+
+function metres(a, b) {
+  const rad = Math.PI / 180;
+  const dLat = (b[0] - a[0]) * rad;
+  const dLon = (b[1] - a[1]) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a[0] * rad) * Math.cos(b[0] * rad) * Math.sin(dLon / 2) ** 2;
+  return 12742000 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+}
+
+function fields(ctx) {
+  if (ctx.req.method === "POST") return Object.fromEntries(new URLSearchParams(ctx.body));
+  return Object.fromEntries(ctx.url.searchParams);
+}
+
+/** Every place a text names (most specific first), or the nearest place to a point. */
+export function findPlaces(query) {
+  const text = String(query ?? "")
+    .trim()
+    .toLowerCase();
+  if (!text) return [];
+  return PLACES.filter((place) => place.keys.some((key) => text.includes(key)));
+}
+
+export function nearestPlace(lat, lon) {
+  const point = [Number(lat), Number(lon)];
+  if (!Number.isFinite(point[0]) || !Number.isFinite(point[1])) return null;
+  let best = null;
+  for (const place of PLACES) {
+    const d = metres(point, [place.lat, place.lon]);
+    if (d <= REVERSE_REACH && (!best || d < best.d)) best = { place, d };
+  }
+  return best?.place ?? null;
+}
+
+/** One provider's reply: `places` are the hits (forward) or the one nearest place (reverse). */
+function geocoderReply(provider, reverse, places) {
+  switch (provider) {
+    case "nominatim": {
+      const item = (p) => ({ lat: String(p.lat), lon: String(p.lon), display_name: p.full });
+      if (reverse)
+        return places.length
+          ? { result: "success", results: item(places[0]) }
+          : { result: "error", error: "Unable to geocode" };
+      return { result: "success", results: places.map(item) };
+    }
+    case "mapbox":
+      return {
+        result: "success",
+        features: places.map((p) => ({ center: [p.lon, p.lat], place_name: p.name + ", Москва, Россия" })),
+      };
+    case "wikimapia":
+      return {
+        result: "success",
+        places: places.map((p) => ({
+          id: String(p.wikimapia.id),
+          title: p.wikimapia.title,
+          location: { lat: p.lat, lon: p.lon },
+          wikipedia: p.wikimapia.wikipedia,
+        })),
+      };
+    case "2gis":
+      return {
+        result: "success",
+        results: places.length
+          ? {
+              response_code: "200",
+              result: places.map((p) => ({
+                name: p.name,
+                centroid: `POINT(${p.lon.toFixed(6)} ${p.lat.toFixed(6)})`,
+              })),
+            }
+          : { response_code: "404", result: [] },
+      };
+    default:
+      // The CloudMade relay answers, but nothing of it is read.
+      return { result: "success", found: places.length };
+  }
+}
+
+/** A city route in three straight pieces: along the latitude first, then the longitude. */
+function routePath(from, to) {
+  const middle = [(from[0] + to[0]) / 2, from[1]];
+  return [from, middle, [middle[0], to[1]], to];
+}
+
+function pathLength(path) {
+  let sum = 0;
+  for (let i = 1; i < path.length; i++) sum += metres(path[i - 1], path[i]);
+  return sum;
+}
+
+/** Metres per second through the city. */
+const CITY_SPEED = 8.3;
+
+function directionsReply(provider, q) {
+  const from = [Number(q.from_lat), Number(q.from_lon)];
+  const to = [Number(q.to_lat), Number(q.to_lon)];
+  if (![...from, ...to].every(Number.isFinite)) return { result: "error", error: "bad points" };
+  if (from[0] === to[0] && from[1] === to[1])
+    return provider === "mapbox"
+      ? { result: "success", routes: [] }
+      : { result: "success", route: { time: 0, distance: 0 } };
+  const path = routePath(from, to);
+  const length = pathLength(path);
+  const seconds = Math.round(length / CITY_SPEED);
+  if (provider === "mapbox") {
+    return {
+      result: "success",
+      routes: [
+        {
+          distance: Math.round(length),
+          duration: seconds,
+          geometry: { type: "LineString", coordinates: path.map(([lat, lon]) => [lon, lat]) },
+        },
+      ],
+    };
+  }
+  return {
+    result: "success",
+    route: {
+      time: seconds,
+      distance: Number((length / 1000).toFixed(5)),
+      legs: [{ maneuvers: path.slice(0, -1).map(([lat, lng]) => ({ startPoint: { lat, lng } })) }],
+    },
+  };
+}
+
+export function handleGeo(ctx) {
+  const { url, send } = ctx;
+  if (!url.pathname.startsWith(API)) return false;
+  const route = url.pathname.slice(API.length);
+  const geocoder = GEOCODER.exec(route);
+  if (geocoder) {
+    const [, provider, kind] = geocoder;
+    const q = fields(ctx);
+    const reverse = kind === "regeocoder";
+    const found = reverse ? [nearestPlace(q.lat, q.lon)].filter(Boolean) : findPlaces(q.q);
+    send(geocoderReply(provider, reverse, found));
+    return true;
+  }
+  if (route === "mapbox/directions/" || route === "mapquest/directions/") {
+    send(directionsReply(route.split("/")[0], fields(ctx)));
+    return true;
+  }
   return false;
 }

@@ -1,0 +1,63 @@
+// Geocoding through the service's Mapbox relay. The relay passes the provider's feature list on:
+// each feature's centre ([lon, lat]) and place name become a record; a reply without features is a
+// failure, so every request ends in exactly one callback.
+
+import type { ApiResponse } from "../../../core/net/ApiResponse";
+import type { NumericPoint } from "../types";
+import {
+  type AddressRecord,
+  decimal,
+  type GeocodeError,
+  type GeocodeSuccess,
+  isRecord,
+} from "./AddressRecord";
+import { answer } from "./GeocoderClass";
+import { type ForwardContext, ServerGeocoder } from "./ServerGeocoder";
+
+function features(response: ApiResponse): AddressRecord[] {
+  if (!response.isSuccess() || !Array.isArray(response.result.features)) return [];
+  const records: AddressRecord[] = [];
+  for (const feature of response.result.features) {
+    if (!isRecord(feature) || !Array.isArray(feature.center)) continue;
+    const lon = decimal(feature.center[0]);
+    const lat = decimal(feature.center[1]);
+    if (Number.isNaN(lat) || Number.isNaN(lon)) continue;
+    records.push({ lat, lon, text: String(feature.place_name ?? "") });
+  }
+  return records;
+}
+
+export class MapboxGeocoder extends ServerGeocoder {
+  static override geocoderName = "mapbox";
+
+  protected get folder(): string {
+    return "mapbox";
+  }
+
+  private read(response: ApiResponse, onsuccess: GeocodeSuccess, onerror: GeocodeError): void {
+    const records = features(response);
+    answer(this.facade, true, () => (records.length ? onsuccess(records) : onerror()));
+  }
+
+  protected readReverse(
+    response: ApiResponse,
+    _point: NumericPoint,
+    onsuccess: GeocodeSuccess,
+    onerror: GeocodeError,
+  ): void {
+    this.read(response, onsuccess, onerror);
+  }
+
+  protected readForward(
+    response: ApiResponse,
+    _context: ForwardContext,
+    onsuccess: GeocodeSuccess,
+    onerror: GeocodeError,
+  ): void {
+    this.read(response, onsuccess, onerror);
+  }
+
+  protected failed(onerror: GeocodeError): void {
+    answer(this.facade, true, () => onerror());
+  }
+}
