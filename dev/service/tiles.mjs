@@ -5,13 +5,24 @@
 // x, y and z come from the query (x=, y=, z=) or from the last three numbers of the path. Tiles are
 // SVG labelled with provider, host, z, x and y; ".png" under /__dev/tiles/png/... gives a real PNG.
 
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { deflateSync } from "node:zlib";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const GOOGLE_STANDIN = path.join(root, "dev/standins/google-maps.js");
+
+/** The main stand-in, then every "google-maps-*.js" addition (geocoder, directions, ...) in name order. */
+function googleStandinSource() {
+  const dir = path.dirname(GOOGLE_STANDIN);
+  const extras = readdirSync(dir)
+    .filter((name) => /^google-maps-.+\.js$/.test(name))
+    .sort();
+  return [GOOGLE_STANDIN, ...extras.map((name) => path.join(dir, name))]
+    .map((file) => readFileSync(file, "utf8"))
+    .join("\n;\n");
+}
 
 /** The address the build's Google Maps script setting points at in local runs. */
 export const GOOGLE_SCRIPT_PATH = "/maps/api/js";
@@ -294,7 +305,7 @@ export function handleTiles(ctx) {
   const p = url.pathname;
   if (p === GOOGLE_SCRIPT_PATH) {
     res.writeHead(200, { "content-type": "text/javascript; charset=utf-8", "cache-control": "no-cache" });
-    res.end(readFileSync(GOOGLE_STANDIN));
+    res.end(googleStandinSource());
     return true;
   }
   if (p === "/__dev/tiles/google-marker.svg") {

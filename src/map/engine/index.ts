@@ -6,6 +6,8 @@ import { App, publish } from "../../core/App";
 import { GOOGLE_ENGINE, LEAFLET_ENGINE, MAP_EVENTS, MapView } from "./MapView";
 import * as TileProviders from "./providers/TileProviders";
 import { toMapTypeDescriptor } from "./TileLayerDescriptor";
+import "./geocoders";
+import "./directions";
 import "./overlays";
 
 export { GOOGLE_ENGINE, LEAFLET_ENGINE, MAP_EVENTS, MapView, TileProviders, toMapTypeDescriptor };
