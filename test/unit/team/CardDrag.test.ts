@@ -70,7 +70,7 @@ function setup() {
   const boxes = ["out", "hq", "outdoor", "cars", "layer"].map(() =>
     document.body.appendChild(document.createElement("div")),
   );
-  const [out, hq, outdoor, carsBox, layer] = boxes as [
+  const [out, hq, outdoor, carsBox, layer] = boxes as unknown as [
     HTMLElement,
     HTMLElement,
     HTMLElement,
