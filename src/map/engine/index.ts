@@ -9,6 +9,8 @@ import { toMapTypeDescriptor } from "./TileLayerDescriptor";
 import "./geocoders";
 import "./directions";
 import "./overlays";
+import "./wikimapia";
+import "./sheet";
 
 export { GOOGLE_ENGINE, LEAFLET_ENGINE, MAP_EVENTS, MapView, TileProviders, toMapTypeDescriptor };
 export type * from "./types";
