@@ -8,6 +8,8 @@ import * as TileProviders from "./providers/TileProviders";
 import { toMapTypeDescriptor } from "./TileLayerDescriptor";
 import "./geocoders";
 import "./directions";
+import "./extension";
+import "./cache";
 import "./overlays";
 import "./wikimapia";
 import "./sheet";
