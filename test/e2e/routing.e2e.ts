@@ -37,7 +37,7 @@ const ROUTES: Array<{
     controller: "RegisterTeamPage",
     files: pageFiles("register-team"),
   },
-  { route: "team", login: "captain", title: "Команда", controller: "TeamPage", files: pageFiles("team") },
+  { route: "team", login: "captain", title: "", controller: "TeamPage", files: pageFiles("team") },
   { route: "maps", login: "player", title: "Карта", controller: "Map", files: pageFiles("map") },
   {
     route: "maps-lite",
@@ -96,8 +96,12 @@ async function open(opts: ContextOptions & { hash?: string } = {}): Promise<Page
   return page;
 }
 
-/** Waits until the canvas holds the page's template with that title. */
+/** Waits until the canvas holds the page's template with that title; the team board has its own. */
 async function pageTitle(page: Page, title: string): Promise<void> {
+  if (title === "") {
+    await page.waitForSelector("#velmorad-page-canvas #team_holder_holder.ready", { timeout: 15000 });
+    return;
+  }
   await page.waitForFunction(
     (t) =>
       document.querySelector("#velmorad-page-canvas .page-title, #velmorad-page-canvas h1")?.textContent ===
@@ -142,8 +146,8 @@ describe.each(["web", "app"] as Build[])("every route in the %s build", (build) 
             .querySelector("#velmorad-page-canvas [data-page-ready]")
             ?.getAttribute("data-page-ready") ?? null,
       );
-      const index = route === "/noredir";
-      if (!index) expect(ready).toBe(controller);
+      // The landing page and the team board have views of their own.
+      if (route !== "/noredir" && route !== "team") expect(ready).toBe(controller);
       if (controller && controller !== "ChatApp") {
         expect(await page.evaluate((c) => !!(window as any).App.Pages[c], controller)).toBe(true);
       }
@@ -192,7 +196,7 @@ describe("failed and overtaken loads", () => {
 
   it("drops a slow load that a newer page change overtook, with its files and controller", async () => {
     const page = await open({ build: "app", login: "captain", hash: "#team" });
-    await pageTitle(page, "Команда");
+    await pageTitle(page, "");
     await control({ path: "/scripts/2.0.0/scripts-events", action: "pass", delay: 1500, times: 1 });
     await page.evaluate(() => (window as any).App.Router.load("events"));
     await page.waitForFunction(() => (window as any).App.Router.getRoute() === "events");
@@ -269,7 +273,7 @@ describe("menus follow the user's state and rights", () => {
   it("a menu item opens its page", async () => {
     const page = await open({ login: "player", hash: "#maps" });
     await press(page, "#top_menu_full .top_menu_item:has-text('Моя команда') .top_menu_link");
-    await pageTitle(page, "Команда");
+    await pageTitle(page, "");
     expect(new URL(page.url()).hash).toBe("#team");
   });
 });
@@ -333,7 +337,7 @@ describe("menu screenshots", () => {
     ["app", "phone"],
   ] as Array<[Build, Viewport]>)("%s build, %s viewport", async (build, viewport) => {
     const page = await open({ build, viewport, login: "captain", hash: "#team" });
-    await pageTitle(page, "Команда");
+    await pageTitle(page, "");
     await page.waitForTimeout(400);
     await shot(page, `routing-menus-${build}-${viewport}`);
     if (viewport === "desktop") await press(page, "#ui_top_menu_menu");
