@@ -1,4 +1,6 @@
 // npm run bench: every benchmark, one after another. Not part of the test run.
 import { runBootBench } from "./boot.mjs";
+import { runTeamBoardBench } from "./team-board.mjs";
 
 await runBootBench();
+await runTeamBoardBench();
