@@ -54,6 +54,8 @@ export class MapPolyline extends BaseObject {
   declare clickListener: number;
   declare moveListener: number;
   declare mouseUpListener: number;
+  /** The frame that moves the loose point; the pointer position is written after the map's move event. */
+  declare private moveFrame: number | null;
 
   override init(options?: MapPolylineOptions): this {
     this.map = null;
@@ -80,6 +82,7 @@ export class MapPolyline extends BaseObject {
     this.clickListener = -1;
     this.moveListener = -1;
     this.mouseUpListener = -1;
+    this.moveFrame = null;
     super.init();
     const engine = engineOf(options?.map);
     if (!options || !engine) return this;
@@ -282,10 +285,18 @@ export class MapPolyline extends BaseObject {
     this.onUpdate?.();
   }
 
+  /**
+   * The map reports a move before the document's tracker has stored the pointer's new place, so the
+   * loose point is moved on the next frame, which also folds a burst of moves into one redraw.
+   */
   private onDrawMove(): void {
-    if (!this.drawing || this.points.length < 2) return;
-    const p = this.pointerPoint();
-    if (p) this.setPoint(this.points.length - 1, p);
+    if (!this.drawing || this.moveFrame !== null) return;
+    this.moveFrame = requestAnimationFrame(() => {
+      this.moveFrame = null;
+      if (!this.drawing || this.points.length < 2) return;
+      const p = this.pointerPoint();
+      if (p) this.setPoint(this.points.length - 1, p);
+    });
   }
 
   private putFinishMarker(point: NumericPoint): void {
@@ -322,6 +333,8 @@ export class MapPolyline extends BaseObject {
     if (this.moveListener !== -1) this.map.removeListener("mouse_move", this.moveListener);
     this.clickListener = -1;
     this.moveListener = -1;
+    if (this.moveFrame !== null) cancelAnimationFrame(this.moveFrame);
+    this.moveFrame = null;
     this.finishMarker?.release();
     this.finishIcon?.release();
     this.finishMarker = null;

@@ -27,10 +27,12 @@ function clickAt(view: any, point: [number, number]): void {
   view.fire("click");
 }
 
+/** As in the page: the map reports the move, then the document's tracker stores the new place. */
 function moveTo(view: any, point: [number, number]): void {
   const [x, y] = view.latLngToPagePixel(point);
-  Util.setPointerPosition(x, y);
   view.fire("mouse_move");
+  Util.setPointerPosition(x, y);
+  vi.advanceTimersByTime(20);
 }
 
 describe.each(ENGINES)("MapPolyline editing on %s", (engine) => {
@@ -124,6 +126,15 @@ describe.each(ENGINES)("MapPolyline editing on %s", (engine) => {
 });
 
 describe.each(ENGINES)("MapPolyline drawing on %s", (engine) => {
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
+    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it("on a mouse device ends in a loose point, finishes only past 2 points and drops the loose one", () => {
     const view = makeView(engine);
     const onDrawEnd = vi.fn();
