@@ -141,6 +141,7 @@ describe.each(ENGINES)("map overlays on %s", (engine) => {
       [760, 260],
       [640, 560],
     ];
+    const [startX, startY] = [420, 300];
     for (const [x, y] of corners) {
       await page.mouse.move(x, y, { steps: 4 });
       await page.mouse.click(x, y);
@@ -151,8 +152,8 @@ describe.each(ENGINES)("map overlays on %s", (engine) => {
     expect(Math.abs(loose[0] - 500) + Math.abs(loose[1] - 500)).toBeLessThanOrEqual(2);
     await shot(page, `map-overlays-${engine}-drawing`);
     // Back on the first point, the finish marker ends the drawing.
-    await page.mouse.move(corners[0][0], corners[0][1], { steps: 4 });
-    await page.mouse.click(corners[0][0], corners[0][1]);
+    await page.mouse.move(startX, startY, { steps: 4 });
+    await page.mouse.click(startX, startY);
     const drawn: Array<[number, number]> = await run(page, "return window.__points();");
     expect(drawn).toHaveLength(3);
     for (const [i, point] of drawn.entries()) {
@@ -171,7 +172,7 @@ describe.each(ENGINES)("map overlays on %s", (engine) => {
     ).toEqual([3, 3]);
 
     // Vertex 0 is dragged: the repeated last point moves with it.
-    await page.mouse.move(corners[0][0], corners[0][1], { steps: 2 });
+    await page.mouse.move(startX, startY, { steps: 2 });
     await page.mouse.down();
     await page.mouse.move(380, 420, { steps: 8 });
     await page.mouse.up();
