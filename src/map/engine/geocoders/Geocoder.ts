@@ -162,10 +162,12 @@ export class Geocoder extends BaseObject implements GeocoderOwner {
       let records: AddressRecord[] | null = null;
       if (status === (g.GeocoderStatus?.OK ?? "OK") && Array.isArray(results) && results.length) {
         try {
-          records = results.map(readGoogleResult);
+          // A result without a readable location names no place.
+          records = results.map(readGoogleResult).filter((r) => !Number.isNaN(r.lat) && !Number.isNaN(r.lon));
         } catch {
           records = null;
         }
+        if (!records?.length) records = null;
       }
       answer(this, false, () => (records ? ok(records) : fail()));
     });
