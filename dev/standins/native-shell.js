@@ -14,7 +14,8 @@
 //   capabilities    { isCompassAvailable: false, ... } over the defaults
 //   quota           { total, used } for "getFileSystemQuota"
 //   downloadSize    bytes of a new download task (1048576); a task completes at its first listing
-//   sqlite          { open(args) -> {id, result}, exec(args) -> rows, alive(args), close(args) }
+//   sqlite          { open(args) -> {id, result}, exec(args) -> rows, alive(args), close(args) }; by
+//                   default the cache stand-in's sql.js engine, over the files of the download tasks
 //   socketUrl       a text or function(address) -> the address the real socket connects to
 //   socketDelivery  "direct" (default) or "pending": socket events other than "open" wait for the
 //                   page's pending-script poll
@@ -134,8 +135,75 @@
   }
 
   function engine(method) {
-    if (!config.sqlite || typeof config.sqlite[method] !== "function") return null;
-    return config.sqlite[method].bind(config.sqlite);
+    var sqlite = config.sqlite || cacheSqlite;
+    if (typeof sqlite[method] !== "function") return null;
+    return sqlite[method].bind(sqlite);
+  }
+
+  // Offline caches: without a configured engine, the cache stand-in's sql.js engine (loaded from the
+  // stand-in service) keeps the databases, reading a task's file from its address at the first open.
+  var CACHE_ENGINE = "/__dev/standins/extension.js";
+  var cacheEngineJob = null;
+  function cacheEngine() {
+    if (!cacheEngineJob) {
+      cacheEngineJob = new Promise((resolve, reject) => {
+        if (window.__velmoradCacheEngine) return resolve(window.__velmoradCacheEngine);
+        var tag = document.createElement("script");
+        tag.src = CACHE_ENGINE;
+        tag.setAttribute("data-engine-only", "");
+        tag.onload = () => resolve(window.__velmoradCacheEngine);
+        tag.onerror = () => reject(new Error("cache engine did not load"));
+        (document.head || document.documentElement).appendChild(tag);
+      }).then((cache) => cache.load().then((SQL) => ({ cache: cache, SQL: SQL })));
+      cacheEngineJob.catch(() => {
+        cacheEngineJob = null;
+      });
+    }
+    return cacheEngineJob;
+  }
+  var cacheSqlite = {
+    open: (args) =>
+      cacheEngine().then((loaded) => {
+        var task = shell.tasks.find((candidate) => candidate.file === args.file);
+        if (!task) throw { name: "NotFound", message: "No file " + args.file };
+        return loaded.cache.fetchFile(args.file, task.url).then(() => loaded.cache.open(args, loaded.SQL));
+      }),
+    exec: (args) => (window.__velmoradCacheEngine ? window.__velmoradCacheEngine.exec(args) : null),
+    alive: (args) => !!window.__velmoradCacheEngine && window.__velmoradCacheEngine.alive(args.id),
+    close: (args) => !!window.__velmoradCacheEngine && window.__velmoradCacheEngine.close(args.id),
+  };
+
+  // The shell serves "map-cache://<db>/<SQL>" image addresses itself; here an image given such an
+  // address gets the tile's data address from the cache engine instead (a tile the file lacks gets
+  // an empty image, which fails like the shell's own answer). The addresses asked for are recorded.
+  var MISSING_TILE = "data:image/png;base64,";
+  shell.tileAddresses = [];
+  function cacheTileAddress(address) {
+    shell.tileAddresses.push(address);
+    var parts = /^map-cache:\/\/([^/]+)\/(.*)$/.exec(address);
+    var cache = window.__velmoradCacheEngine;
+    if (!parts || !cache) return MISSING_TILE;
+    try {
+      const rows = cache.exec({ id: parts[1], sql: decodeURIComponent(parts[2]), base64: true });
+      const value = rows?.[0]?.[0]?.value;
+      return typeof value === "string" && value ? value : MISSING_TILE;
+    } catch (_error) {
+      return MISSING_TILE;
+    }
+  }
+  var imageSource = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, "src");
+  if (imageSource?.set) {
+    Object.defineProperty(HTMLImageElement.prototype, "src", {
+      configurable: true,
+      enumerable: imageSource.enumerable,
+      get: function () {
+        return imageSource.get.call(this);
+      },
+      set: function (value) {
+        var given = typeof value === "string" && value.indexOf("map-cache://") === 0;
+        imageSource.set.call(this, given ? cacheTileAddress(value) : value);
+      },
+    });
   }
 
   var taskCount = 0;
@@ -170,6 +238,7 @@
     removeDownloadFileTask: (args) => {
       var task = findTask(args.taskID);
       if (task) shell.tasks.splice(shell.tasks.indexOf(task), 1);
+      if (task && window.__velmoradCacheEngine) delete window.__velmoradCacheEngine.files[task.file];
       return true;
     },
     openSQLite: (args) => {
