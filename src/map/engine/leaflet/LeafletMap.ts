@@ -126,7 +126,9 @@ export class LeafletMap implements EngineMap {
       this.pendingCentre = [lat, lon];
       return;
     }
-    this.map.setView([lat, lon], this.map.getZoom());
+    // Placed at once, not animated: a zoom asked for in the same turn would cut an animated pan short
+    // and zoom around the old centre.
+    this.map.setView([lat, lon], this.map.getZoom(), { animate: false });
   }
 
   setZoom(zoom: number): void {
