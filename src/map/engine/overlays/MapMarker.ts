@@ -53,6 +53,7 @@ const LEAFLET_POPUP_MARGIN = 45;
 const POINTER_CALLBACKS = ["onclick", "onmousedown", "onmouseup", "onmouseover", "onmouseout"] as const;
 const DRAG_CALLBACKS = ["onDragStart", "onDrag", "onDragEnd"] as const;
 const POPUP_CALLBACKS = ["onPopupOpen", "onPopupClose"] as const;
+const ALL_CALLBACKS = [...POINTER_CALLBACKS, ...DRAG_CALLBACKS, ...POPUP_CALLBACKS];
 
 let leafletPopupKind: any = null;
 
@@ -116,7 +117,7 @@ export class MapMarker extends BaseObject {
     this.visible = false;
     this.isPopupOpen = false;
     this.dragging = false;
-    for (const name of [...POINTER_CALLBACKS, ...DRAG_CALLBACKS, ...POPUP_CALLBACKS]) this[name] = null;
+    for (const name of ALL_CALLBACKS) this[name] = null;
     this.infoWindow = null;
     this.popupContent = null;
     this.infoWindowListener = null;
@@ -135,7 +136,7 @@ export class MapMarker extends BaseObject {
     this.clickable = !!options.clickable;
     this.draggable = !!options.draggable;
     this.bouncy = !!options.bouncy;
-    for (const name of [...POINTER_CALLBACKS, ...DRAG_CALLBACKS, ...POPUP_CALLBACKS]) {
+    for (const name of ALL_CALLBACKS) {
       const callback = options[name];
       if (typeof callback === "function") this[name] = callback;
     }
@@ -159,6 +160,8 @@ export class MapMarker extends BaseObject {
       if (options.onmouseover) bind("mouseover", () => this.onmouseover?.());
       if (options.onmouseout) bind("mouseout", () => this.onmouseout?.());
     }
+    // A marker that cannot be dragged never reports a drag: pages show hundreds of those.
+    if (!this.draggable) return;
     bind("dragstart", () => {
       if (this.dragging) return;
       this.dragging = true;
@@ -338,11 +341,12 @@ export class MapMarker extends BaseObject {
   setPosition(point: Point): boolean {
     const p = readPoint(point);
     if (!this.ready() || !p || !this.engine) return false;
-    const ll = toLatLng(this.engine, p);
     if (this.engine === "leaflet") {
-      this.engineMarker.setLatLng(ll);
-      if (this.map.popupMarker === this) this.map.popup?.setLatLng(ll);
+      // The engine takes the pair as it is.
+      this.engineMarker.setLatLng(p);
+      if (this.map.popupMarker === this) this.map.popup?.setLatLng(p);
     } else {
+      const ll = toLatLng("google", p);
       this.engineMarker.setPosition(ll);
       if (this.isPopupOpen) this.infoWindow?.setPosition(ll);
     }

@@ -26,7 +26,10 @@ export function googleMaps(): any {
 
 /** A pair of finite numbers, or null. */
 export function readPoint(point: Point | null | undefined): NumericPoint | null {
-  const p = toPoint(point);
+  if (!Array.isArray(point) || point.length < 2) return null;
+  const [a, b] = point;
+  // Numbers, the usual case, skip the text round trip: pages move hundreds of markers at a time.
+  const p: NumericPoint | null = typeof a === "number" && typeof b === "number" ? [a, b] : toPoint(point);
   return p && Number.isFinite(p[0]) && Number.isFinite(p[1]) ? p : null;
 }
 
