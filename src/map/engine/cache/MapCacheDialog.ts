@@ -9,6 +9,7 @@ import { Router } from "../../../core/router/Router";
 import { Settings } from "../../../core/shell/Settings";
 import { Strings } from "../../../core/strings/Strings";
 import { MessageBox } from "../../../ui/MessageBox";
+import { closesWithOthers } from "./boxes";
 import { Button } from "../../../ui/controls/Button";
 import { showError } from "../../../ui/dialogs/showError";
 import { CacheBridge } from "./CacheBridge";
@@ -99,6 +100,7 @@ export function openDialog(options: { reload?: boolean; public?: boolean } = {})
     arrow: "none",
     x: "center",
     y: "center",
+    canHideAll: closesWithOthers,
     width: DIALOG_WIDTH,
     textAlign: "left",
     holderClass: "map-cache-dialog",
@@ -223,6 +225,7 @@ export function showInstallPrompt(options: { public?: boolean } = {}): void {
     arrow: "none",
     x: "center",
     y: "center",
+    canHideAll: closesWithOthers,
     width: PROMPT_WIDTH,
     textAlign: "center",
     text: Strings.get(key),

@@ -7,6 +7,7 @@ import { callApi } from "../../../core/net/callApi";
 import { fillText, Strings } from "../../../core/strings/Strings";
 import { LoadingOverlay } from "../../../ui/LoadingOverlay";
 import { MessageBox } from "../../../ui/MessageBox";
+import { closesWithOthers } from "./boxes";
 import { showError } from "../../../ui/dialogs/showError";
 import { TextInput } from "../../../ui/controls/TextInput";
 import { ExtensionCommands } from "../extension/ExtensionCommands";
@@ -191,6 +192,7 @@ export function openEditDialog(options: EditOptions): void {
     arrow: "none",
     x: "center",
     y: "center",
+    canHideAll: closesWithOthers,
     width: FIELD_WIDTH + 50,
     textAlign: "left",
     elements: [layout],

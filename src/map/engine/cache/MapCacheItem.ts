@@ -12,6 +12,7 @@ import { uniqueId } from "../../../core/util/UniqueId";
 import { Util } from "../../../core/util/Util";
 import { LoadingOverlay } from "../../../ui/LoadingOverlay";
 import { MessageBox } from "../../../ui/MessageBox";
+import { closesWithOthers } from "./boxes";
 import { Button } from "../../../ui/controls/Button";
 import { confirm } from "../../../ui/dialogs/confirm";
 import { showError } from "../../../ui/dialogs/showError";
@@ -306,6 +307,7 @@ export class MapCacheItem extends AppEventTarget {
       arrow: "none",
       x: "center",
       y: "center",
+      canHideAll: closesWithOthers,
       width: 250,
       textAlign: "center",
       text: Strings.get("map_cache_item_delete"),

@@ -1,0 +1,199 @@
+// Offline map caches in a real browser, on the map lab page: a member installs a team map from the
+// offline maps dialog, the map shows as a tile layer read tile by tile from its database, and the
+// member removes it again; in the web build through the extension stand-in, in the application build
+// through the phone shell stand-in and its "map-cache://" addresses. A damaged cache file fails to
+// open and draws nothing.
+import path from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import { baseUrl, type Build, shot, useBrowserSuite } from "./support/browser";
+
+const suite = useBrowserSuite();
+const STANDINS = path.resolve(__dirname, "../../dev/standins");
+const MOSCOW: [number, number] = [55.7558, 37.6173];
+/** The demo files hold zooms 0 to 3. */
+const CACHE_ZOOM = 3;
+
+async function openLab(build: Build): Promise<Page> {
+  const context: BrowserContext = await suite.newContext({ build, viewport: "desktop", login: "captain" });
+  if (build === "web") {
+    await context.addInitScript({ path: path.join(STANDINS, "extension.js") });
+  } else {
+    // The lab page is the plain build page: the shell stand-in goes in here, as an Android phone.
+    await context.addInitScript("window.__nativeShellConfig = { platform: 'android' };");
+    await context.addInitScript({ path: path.join(STANDINS, "native-shell.js") });
+  }
+  const page = await context.newPage();
+  await page.goto(baseUrl(build) + "__dev/lab/map");
+  await page.waitForFunction(() => (window as any).__mapLab?.ready === true, null, { timeout: 15000 });
+  await page.evaluate(
+    ({ centre, zoom }) =>
+      new Promise<void>((resolve) => {
+        const w = window as any;
+        // The lab's holder sits over the whole page; the dialogs of this test must come above it.
+        (document.getElementById("map_lab_holder") as HTMLElement).style.zIndex = "1";
+        const view = new w.App.MapView({
+          holder: "map_lab_holder",
+          engine: "leaflet",
+          loadScripts: true,
+          language: "ru",
+          controls: {},
+          onReady: () => {
+            view.setCenter(centre[0], centre[1]);
+            view.setZoom(zoom);
+            w.__layers = new w.App.CacheLayers(view);
+            w.App.MapCache.initialize(resolve);
+          },
+        });
+        w.__view = view;
+      }),
+    { centre: MOSCOW, zoom: CACHE_ZOOM },
+  );
+  return page;
+}
+
+/** Presses an element with real pointer events, after the fresh controls' late binding. */
+async function press(page: Page, selector: string): Promise<void> {
+  await page.waitForTimeout(550);
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error("nothing to press at " + selector);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+const ITEM = (name: string) => `.map-cache-item:has(.map-cache-item-name:text-is("${name}"))`;
+
+async function installFromDialog(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => (window as any).App.MapCache.openDialog({ public: false }));
+  await page.locator(ITEM(name)).waitFor();
+  await press(page, `${ITEM(name)} .map-cache-item-button-install`);
+  await page.locator(`${ITEM(name)} .map-cache-item-mark:text-is("✓")`).waitFor({ timeout: 15000 });
+}
+
+async function openLayer(page: Page, layerId: string): Promise<{ ok: boolean; error?: any }> {
+  return page.evaluate(
+    (id) =>
+      new Promise<{ ok: boolean; error?: any }>((resolve) => {
+        const w = window as any;
+        w.App.MessageBox.hideAll();
+        w.__layers.openCacheLayer(
+          id,
+          () => {
+            w.__view.setType(id);
+            resolve({ ok: true });
+          },
+          (error: any) => resolve({ ok: false, error }),
+        );
+      }),
+    layerId,
+  );
+}
+
+/** Canvas tiles of the cache layer that carry drawn pixels. */
+async function drawnCanvasTiles(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let drawn = 0;
+    for (const canvas of document.querySelectorAll<HTMLCanvasElement>(
+      "#map_lab_holder canvas.leaflet-tile",
+    )) {
+      const pixel = canvas.getContext("2d")?.getImageData(128, 10, 1, 1).data;
+      if (pixel && pixel[3] !== 0) drawn++;
+    }
+    return drawn;
+  });
+}
+
+async function uninstallFromDialog(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => (window as any).App.MapCache.openDialog({ public: false }));
+  await page.locator(`${ITEM(name)} .map-cache-item-button-uninstall:visible`).waitFor();
+  await press(page, `${ITEM(name)} .map-cache-item-button-uninstall`);
+  await page.locator(".mb_text_dialog_confirm").waitFor();
+  await press(page, ".ui_button_accept:visible >> nth=-1");
+  // Either answer closes every box and fetches the task list again.
+  await page.waitForFunction(() => (window as any).App.MapCache.state.tasks.length === 0);
+  await expect.poll(() => page.locator(".map-cache-dialog:visible").count()).toBe(0);
+}
+
+describe("offline map caches", () => {
+  it("installs a team map through the extension, shows it tile by tile from its database and removes it", async () => {
+    const page = await openLab("web");
+    await installFromDialog(page, "Москва (MBTiles)");
+    const size = await page.locator(`${ITEM("Москва (MBTiles)")} .map-cache-item-size`).textContent();
+    expect(size).toMatch(/^ \d+\.\d \/ \d+\.\d Mb$/);
+    await shot(page, "map-cache-dialog-installed");
+
+    expect(await openLayer(page, "map-cache-1")).toEqual({ ok: true });
+    await page.waitForFunction(
+      () => document.querySelectorAll("#map_lab_holder canvas.leaflet-tile").length > 0,
+    );
+    // Every tile on screen is drawn, four queries at a time.
+    await expect
+      .poll(
+        async () =>
+          (await drawnCanvasTiles(page)) ===
+          (await page.locator("#map_lab_holder canvas.leaflet-tile").count()),
+        { timeout: 10000 },
+      )
+      .toBe(true);
+    const queries: string[] = await page.evaluate(() =>
+      (window as any).__extension.requestsFor("execSQLite").map((r: any) => r.data.sql),
+    );
+    // Moscow at zoom 3 lies in tile x 4, y 2, which MBTiles keeps in row 2^3 - 2 - 1 = 5.
+    expect(queries).toContain(
+      "SELECT tile_data FROM tiles WHERE tile_column=4 and tile_row=5 and zoom_level=3 LIMIT 1",
+    );
+    await shot(page, "map-cache-layer-web");
+
+    await uninstallFromDialog(page, "Москва (MBTiles)");
+    const after = await page.evaluate(() => ({
+      tasks: (window as any).__extension.tasks.length,
+      type: (window as any).__view.getType(),
+      open: Object.keys((window as any).__layers.openCacheLayers),
+      ready: (window as any).App.MapCache.isCacheReady(1),
+    }));
+    expect(after).toEqual({ tasks: 0, type: "map", open: [], ready: false });
+  });
+
+  it("installs and shows a map through the phone shell and its map-cache addresses", async () => {
+    const page = await openLab("app");
+    await installFromDialog(page, "Москва (x/y/z)");
+    expect(await openLayer(page, "map-cache-3")).toEqual({ ok: true });
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLImageElement>("#map_lab_holder img.leaflet-tile-loaded")].filter(
+          (img) => img.src.startsWith("data:image/png") && img.naturalWidth === 256,
+        ).length > 3,
+      null,
+      { timeout: 10000 },
+    );
+    const addresses: string[] = await page.evaluate(() => (window as any).__nativeShell.tileAddresses);
+    // The x/y/z layout keeps zoom 3 as 17 - 3 = 14 and counts rows from the north.
+    expect(addresses.map((a) => decodeURIComponent(a.replace(/^map-cache:\/\/[^/]+\//, "")))).toContain(
+      "SELECT image FROM tiles WHERE x=4 and y=2 and z=14 LIMIT 1",
+    );
+    await shot(page, "map-cache-layer-app");
+
+    await uninstallFromDialog(page, "Москва (x/y/z)");
+    const calls: string[] = await page.evaluate(() =>
+      (window as any).__nativeShell.calls.map((c: any) => c.method),
+    );
+    expect(calls).toEqual(
+      expect.arrayContaining(["createDownloadFileTask", "openSQLite", "removeDownloadFileTask"]),
+    );
+    expect(calls).toContain("closeSQLite");
+  });
+
+  it("refuses a damaged cache file with the open failure and draws no tile from it", async () => {
+    const page = await openLab("web");
+    await installFromDialog(page, "Поврежденная карта");
+    const result = await openLayer(page, "map-cache-4");
+    expect(result).toEqual({ ok: false, error: { name: "DuringOpenDB", message: "Coudln't open DB." } });
+    const after = await page.evaluate(() => ({
+      type: (window as any).__view.getType(),
+      registered: (window as any).__view.hasMapType("map-cache-4"),
+      tileQueries: (window as any).__extension.requestsFor("execSQLite").length,
+      canvases: document.querySelectorAll("#map_lab_holder canvas.leaflet-tile").length,
+    }));
+    expect(after).toEqual({ type: "map", registered: false, tileQueries: 0, canvases: 0 });
+  });
+});
