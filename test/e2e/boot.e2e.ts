@@ -49,7 +49,7 @@ describe("web build start-up", () => {
     expect(cached.timestamp).toBeNull();
     expect(cached.data.me_id).toBe(101);
     expect(cached.data.me_permissions.allow_chat).toBe(true);
-    await page.locator(".placeholder-page").waitFor();
+    await page.locator(".page-team").waitFor();
   });
 
   it("starts the next time from the cache and re-checks in the background", async () => {
