@@ -3,9 +3,12 @@
 // panel request may carry "redirect_to" (an origin) to be answered from another origin, which is
 // then allowed by CORS, so tests can check that such an answer's script is not run.
 
+import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { spendConfirmKey } from "./api-core.mjs";
+import { serverTimeText } from "./time.mjs";
 
 const PLAYER_SCRIPT = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -46,12 +49,13 @@ function sendHtml(res, html, status = 200, headers = {}) {
 }
 
 /** The leading comment is the panel's script; it marks the panel and calls the page's hook. */
-function script(hook) {
+function script(hook, extra = "") {
   return (
     "<!--\n" +
     "var panel = App.ProfileStack.body;\n" +
     'panel.setAttribute("data-panel-script", "ran");\n' +
     `if (typeof window.${hook} === "function") window.${hook}();\n` +
+    extra +
     "-->"
   );
 }
@@ -205,6 +209,186 @@ function render(team, code) {
   return game && section === "about" ? eventPanel(team, game) : null;
 }
 
+// ---------------------------------------------------------------------------------------------
+// Panel hooks: the user's "rules" section with its social-login buttons, and the team invite
+// panel's invitation tools (create a link, invite a free player by id, pending invitations shown
+// as legacy member cards with their relative times), with the API methods these buttons call:
+// "invite.create", "invite", "social.add", "social.remove".
+// ---------------------------------------------------------------------------------------------
+
+/** Registered players without a team, whom a captain may invite by id. */
+const FREE_PLAYERS = [{ id: 150, name: "Ирина Волкова" }];
+/** A VK or Facebook id that "belongs" to another account of the service. */
+const TAKEN_SOCIAL_ID = "666";
+const SOCIAL = [
+  ["vkontakte", "VK"],
+  ["facebook", "Facebook"],
+];
+
+function hookState(team) {
+  team.hookState ??= { social: {}, invites: [] };
+  return team.hookState;
+}
+
+/** A member card as the service renders it into lists, for the client to adopt. */
+function legacyCard(id, code, name) {
+  const hidden = 'style="display:none"';
+  const button = (kind) => `<img class="user_button user_button_${kind}" alt="" ${hidden}>`;
+  return (
+    `<div id="user_${id}_${code}" class="user_all_holder user_modifier invite_pending_card">` +
+    '<div class="user_content_holder">' +
+    `<div class="user_avatar" style="background-image:url('/users/avatars/${Number(id)}.svg')">` +
+    `<div class="user_right_info_holder"><div class="user_car" ${hidden}></div></div>` +
+    `<div class="user_left_info_holder"><div class="user_state" ${hidden}></div></div>` +
+    "</div>" +
+    `<div class="user_name_holder"><div class="user_name">${esc(name)}</div>` +
+    `<div class="user_buttons_holder">${button("profile")}${button("sms")}${button("chat")}</div></div>` +
+    "</div></div>"
+  );
+}
+
+function rulesPanel(team, member) {
+  const bound = hookState(team).social[member.id] ?? {};
+  const rows = SOCIAL.map(([type, title]) => {
+    const on = !!bound[type];
+    const button = on
+      ? `<span class="profile_link" id="button-social-${type}-remove-${member.id}">Отвязать ${title}</span>`
+      : `<span class="profile_link" id="button-social-${type}-add-${member.id}">Привязать ${title}</span>`;
+    return `<dt>${title}</dt><dd data-social="${type}" data-bound="${on}">${on ? "привязан · " : ""}${button}</dd>`;
+  }).join("");
+  return {
+    hook: "ui_profile_user_rules_personal_ready",
+    script: `if (typeof window.ui_profile_user_rules_ready === "function") window.ui_profile_user_rules_ready(${member.id});\n`,
+    html:
+      head(initials(member.name), member.name, "Вход и права") +
+      `<div class="profile_section"><h3>Вход через соцсети</h3><dl class="profile_fields">${rows}</dl></div>`,
+  };
+}
+
+/** Whole panels that only the hooks need. */
+function hookPanel(team, code) {
+  const m = /^profile_user_(\d+)_rules$/.exec(code);
+  if (!m) return null;
+  const member = team.memberById(m[1]);
+  if (!member) return null;
+  const panel = rulesPanel(team, member);
+  return { hook: panel.hook, html: panel.html };
+}
+
+/** Sections and script lines added to panels that exist already. */
+function hookExtras(team, code) {
+  const rules = /^profile_user_(\d+)_rules$/.exec(code);
+  if (rules) {
+    const member = team.memberById(rules[1]);
+    return { script: member ? rulesPanel(team, member).script : "", html: "" };
+  }
+  if (code !== `profile_team_${team.team.id}_invite`) return { script: "", html: "" };
+  const { invites } = hookState(team);
+  const pending = invites.filter((invite) => invite.player);
+  const cards = pending
+    .map(
+      (invite, n) =>
+        `<div class="invite_pending" style="display:flex;align-items:center;gap:12px">${legacyCard(invite.player.id, invite.code, invite.player.name)}` +
+        `<span class="profile_subtitle">приглашение отправлено <span id="invite_time_${n}"></span></span></div>`,
+    )
+    .join("");
+  const free = FREE_PLAYERS.filter((p) => !pending.some((invite) => invite.player.id === p.id))
+    .map(
+      (p) =>
+        `<div class="invite_free">${esc(p.name)} ` +
+        `<span class="profile_link" id="invite_user_${p.id}" onclick="ui_profile_invite_user(this, ${p.id})">Пригласить</span></div>`,
+    )
+    .join("");
+  const links = invites.filter((invite) => invite.key).length;
+  const list = pending.map((invite) => ({
+    user_id: invite.player.id,
+    user_name: invite.player.name,
+    user_code: invite.code,
+    user_sms: false,
+  }));
+  const times = pending.map((invite, n) => ({ t: invite.time, e: `invite_time_${n}` }));
+  return {
+    script:
+      (list.length ? `window.tmp_users_list_add(${JSON.stringify(list)});\n` : "") +
+      (times.length ? `window.times_to_elems(${JSON.stringify(times)});\n` : ""),
+    html:
+      '<div class="profile_section"><h3>Ссылки-приглашения</h3>' +
+      `<p>Создано ссылок: <span id="invite_links_count">${links}</span></p>` +
+      '<span class="profile_link" id="invite_create" onclick="ui_profile_invite_create(this)">Создать ссылку-приглашение</span>' +
+      "</div>" +
+      `<div class="profile_section"><h3>Игроки без команды</h3>${free || "<p>Никого нет</p>"}</div>` +
+      `<div class="profile_section"><h3>Ждут ответа</h3>${cards || "<p>Никого нет</p>"}</div>`,
+  };
+}
+
+function formOf(ctx) {
+  return Object.fromEntries(new URLSearchParams(ctx.body));
+}
+
+function handleHookApi(ctx) {
+  const { url, team, send } = ctx;
+  const route = url.pathname;
+  const methods = ["/api/invite/create/", "/api/invite/", "/api/social/add/", "/api/social/remove/"];
+  if (!methods.includes(route)) return false;
+  const member = ctx.member();
+  if (!member) {
+    send({ result: "error", error: "no user" });
+    return true;
+  }
+  const data = formOf(ctx);
+  const state = hookState(team);
+  if (route === "/api/invite/create/" || route === "/api/invite/") {
+    const action = route === "/api/invite/" ? "invite" : "invite/create";
+    if (ctx.req.method !== "POST" || !spendConfirmKey(team, action, member.id, data.confirm_key)) {
+      send({ result: "error", error: "wrong confirm key" });
+      return true;
+    }
+    if (!member.captain) {
+      send({ result: "error", error: "registered user can be invite only by captain" });
+      return true;
+    }
+    const time = serverTimeText(Date.now() - 5 * 60 * 1000);
+    if (action === "invite/create") {
+      const key = randomBytes(8).toString("hex");
+      state.invites.push({ key, code: key.slice(0, 6), time });
+      send({ result: "success", key });
+      return true;
+    }
+    const player = FREE_PLAYERS.find((p) => p.id === Number(data.user_id));
+    if (!player) {
+      send({ result: "error", error: "user not found" });
+      return true;
+    }
+    state.invites.push({ player, code: `i${state.invites.length + 1}`, time });
+    send({ result: "success" });
+    return true;
+  }
+  const type = data.type;
+  if (type !== "vkontakte" && type !== "facebook") {
+    send({ result: "error", error: "wrong social type" });
+    return true;
+  }
+  const bound = (state.social[member.id] ??= {});
+  if (route === "/api/social/remove/") {
+    bound[type] = false;
+    send({ result: "success" });
+    return true;
+  }
+  const socialId = type === "vkontakte" ? data.social_session_id : data.social_user_id;
+  const token = type === "vkontakte" ? data.social_session_access_token : data.social_access_token;
+  if (!socialId || !token) {
+    send({ result: "error", error: "wrong social session" });
+    return true;
+  }
+  if (socialId === TAKEN_SOCIAL_ID) {
+    send({ result: "error", error: "account already connected to another user 112" });
+    return true;
+  }
+  bound[type] = { id: socialId };
+  send({ result: "success" });
+  return true;
+}
+
 /** The player stand-in carries its script inline: it is also served in place of an outside address. */
 function playerPage(id, query) {
   return `<!doctype html><html><head><meta charset="utf-8"><title>Видео ${esc(id)}</title></head>
@@ -214,6 +398,7 @@ function playerPage(id, query) {
 
 export function handleProfiles(ctx) {
   const { url, req, res, team, send, test } = ctx;
+  if (handleHookApi(ctx)) return true;
 
   if (url.pathname === TUTORIAL_HIDE) {
     const member = ctx.member();
@@ -251,7 +436,7 @@ export function handleProfiles(ctx) {
     return true;
   }
   const code = url.searchParams.get("code") ?? "";
-  const panel = render(team, code);
+  const panel = hookPanel(team, code) ?? render(team, code);
   if (!panel) {
     sendHtml(res, '<div class="profile_section">Страница не найдена</div>', 404, cors);
     return true;
@@ -259,6 +444,7 @@ export function handleProfiles(ctx) {
   const count = (renders.get(code) ?? 0) + 1;
   renders.set(code, count);
   const extra = url.searchParams.get("page") ? `страница ${url.searchParams.get("page")}` : "";
-  sendHtml(res, script(panel.hook) + panel.html + footer(count, extra), 200, cors);
+  const more = hookExtras(team, code);
+  sendHtml(res, script(panel.hook, more.script) + panel.html + more.html + footer(count, extra), 200, cors);
   return true;
 }

@@ -1,0 +1,227 @@
+// Panel hooks in a real browser (web build, desktop): the social buttons of a member's panel
+// binding and unbinding VK and Facebook through the network stand-ins, the team panel's invite
+// link and invite-by-id with pending invitations as legacy member cards with their times, and the
+// map glow's pointer watch and target jumps driven from the landing page.
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import { baseUrl, requestLog, shot, useBrowserSuite, waitForShell } from "./support/browser";
+
+const suite = useBrowserSuite();
+const PANELS = "#profiles_holder > .profile_current_holder";
+const STANDINS = path.resolve(__dirname, "../../dev/standins");
+const BOXES = "#message_boxes_holder .mb_text";
+
+/** The networks' script addresses answered by the local stand-ins (the machine has no internet). */
+async function routeNetworks(context: BrowserContext): Promise<void> {
+  for (const [pattern, file] of [
+    ["https://vk.com/js/api/openapi.js*", "vk.js"],
+    ["https://connect.facebook.net/**", "facebook.js"],
+  ] as const) {
+    await context.route(pattern, (route) =>
+      route.fulfill({
+        contentType: "text/javascript",
+        body: readFileSync(path.join(STANDINS, file), "utf8"),
+      }),
+    );
+  }
+}
+
+async function open(login: string, hash: string, init?: string): Promise<Page> {
+  const context = await suite.newContext({ login });
+  await routeNetworks(context);
+  if (init) await context.addInitScript(init);
+  const page = await context.newPage();
+  await page.goto(baseUrl("web") + hash);
+  await waitForShell(page);
+  return page;
+}
+
+/** A real pointer press at the centre of the element; new buttons answer only after 300 ms. */
+async function press(page: Page, selector: string): Promise<void> {
+  const target = page.locator(selector).last();
+  await target.waitFor();
+  await page.waitForTimeout(350);
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to press at " + selector);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+const apiCalls = async (method: string) =>
+  (await requestLog()).filter((entry) => entry.path === `/api/${method}/`).map((entry) => entry.body);
+const overlayShown = (page: Page) =>
+  page.evaluate(() => (window as any).App.LoadingOverlay?.visible?.() ?? false);
+
+describe("social buttons of a member's panel", () => {
+  it("binds VK through its login window and unbinds it, the panel reloading each time", async () => {
+    const page = await open("player", "#profile_user_103_rules");
+    await page.locator(`${PANELS} #button-social-vkontakte-add-103`).waitFor();
+    await press(page, "#button-social-vkontakte-add-103");
+
+    await page.locator("#button-social-vkontakte-remove-103").waitFor();
+    expect(await page.locator('[data-social="vkontakte"]').innerText()).toContain("привязан");
+    const [sent] = await apiCalls("social/add");
+    expect(Object.fromEntries(new URLSearchParams(sent))).toEqual({
+      type: "vkontakte",
+      social_session_id: "5005",
+      social_session_access_token: "vk-token",
+    });
+    const vkCalls = await page.evaluate(() => (window as any).__vkCalls.map((c: any) => c.op));
+    expect(vkCalls).toEqual(["init", "Auth.login"]);
+    await expect.poll(() => overlayShown(page)).toBe(false);
+    await shot(page, "panel-hooks-social-bound");
+
+    await press(page, "#button-social-vkontakte-remove-103");
+    await page.locator("#button-social-vkontakte-add-103").waitFor();
+    expect(await apiCalls("social/remove")).toEqual(["type=vkontakte"]);
+    await expect.poll(() => overlayShown(page)).toBe(false);
+  });
+
+  it("logs in to Facebook when not connected and shows the service's refusal of a taken account", async () => {
+    const page = await open(
+      "player",
+      "#profile_user_103_rules",
+      'window.__fbStandin = { status: "unknown", auth: { userID: "666", accessToken: "t", signedRequest: "s", expiresIn: 1 } };',
+    );
+    await press(page, "#button-social-facebook-add-103");
+    await page.locator(BOXES).filter({ hasText: "уже связан" }).waitFor();
+    expect(await page.locator(BOXES).innerText()).toBe(
+      "Аккаунт социальный сети уже связан с другой учетной записью Velmorad.",
+    );
+    const fbCalls = await page.evaluate(() => (window as any).__fbCalls.map((c: any) => c.op));
+    expect(fbCalls).toEqual(["init", "getLoginStatus", "login"]);
+    expect(await overlayShown(page)).toBe(false);
+    expect(await page.locator("#button-social-facebook-add-103").count()).toBe(1);
+    await shot(page, "panel-hooks-social-refused");
+  });
+
+  it("says nothing when the member closes the VK window without allowing access", async () => {
+    const page = await open(
+      "player",
+      "#profile_user_103_rules",
+      'window.__vkStandin = { login: { error: "access_denied" } };',
+    );
+    await press(page, "#button-social-vkontakte-add-103");
+    await expect.poll(() => page.evaluate(() => (window as any).__vkCalls.length)).toBe(2);
+    await page.waitForTimeout(200);
+    expect(await page.locator(BOXES).count()).toBe(0);
+    expect(await overlayShown(page)).toBe(false);
+    expect(await apiCalls("social/add")).toEqual([]);
+  });
+});
+
+describe("invitations from the team panel", () => {
+  it("creates an invite link to copy, then invites a free player who shows as a pending card", async () => {
+    const page = await open("captain", "#profile_team_7_invite");
+    await press(page, `${PANELS} #invite_create`);
+
+    const field = page.locator("#message_boxes_holder input.ui_input_text");
+    await field.waitFor();
+    const link = await field.inputValue();
+    expect(link).toMatch(/^http:\/\/.+\/#invite_[0-9a-f]{16}$/);
+    expect(
+      await field.evaluate((input: HTMLInputElement) => input.readOnly && document.activeElement === input),
+    ).toBe(true);
+    expect(
+      await field.evaluate((input: HTMLInputElement) => input.selectionEnd! - input.selectionStart!),
+    ).toBe(link.length);
+    await shot(page, "panel-hooks-invite-link");
+    await press(page, "#message_boxes_holder .ui_button_accept");
+    await expect.poll(() => field.count()).toBe(0);
+    await expect.poll(() => page.locator("#invite_links_count").innerText()).toBe("1");
+
+    await press(page, `${PANELS} #invite_user_150`);
+    await page.locator(BOXES).filter({ hasText: "Пригласить игрока в вашу команду?" }).waitFor();
+    await press(page, "#message_boxes_holder .ui_button_accept");
+    const card = page.locator(`${PANELS} #user_150_i2`);
+    await card.waitFor();
+    expect(new URLSearchParams((await apiCalls("invite"))[0]).get("user_id")).toBe("150");
+    // The legacy list adopted the card, and the time text was written by the time hook.
+    const adopted = await page.evaluate(() =>
+      (window as any).App.modules["pages/hooks/legacyMembers"]
+        .legacyMemberCards()
+        .map((c: any) => [c.id, c.name, c.getElement()?.id]),
+    );
+    expect(adopted).toEqual([[150, "Ирина Волкова", "user_150_i2"]]);
+    await expect.poll(() => page.locator(`${PANELS} #invite_time_0`).innerText()).toMatch(/назад/);
+    await expect.poll(() => page.locator(BOXES).count()).toBe(0);
+    await shot(page, "panel-hooks-invite-pending");
+  });
+
+  it("tells a member who is not the captain that only the captain invites registered players", async () => {
+    const page = await open("player", "#profile_team_7_invite");
+    await press(page, `${PANELS} #invite_user_150`);
+    await press(page, "#message_boxes_holder .ui_button_accept");
+    await page.locator(BOXES).filter({ hasText: "только капитаном" }).waitFor();
+    expect(await page.locator(BOXES).last().innerText()).toBe(
+      "Зарегистрированный игрок может быть приглашен только капитаном команды",
+    );
+    expect(await overlayShown(page)).toBe(false);
+  });
+});
+
+describe("map glow and target jumps", () => {
+  it("closes the hover card once the pointer comes within 5 px of its edge", async () => {
+    const page = await open("captain", "");
+    await page.evaluate(() => {
+      const glow = document.createElement("div");
+      glow.id = "map_user_glow";
+      document.body.appendChild(glow);
+      const w = window as any;
+      w.__hidden = 0;
+      w.__entry = { hideHoverCard: () => w.__hidden++ };
+    });
+    await page.mouse.move(400, 300);
+    await page.evaluate(() =>
+      (window as any).showMapGlow((window as any).__entry, [400, 300], {
+        left: 350,
+        top: 250,
+        width: 100,
+        height: 100,
+      }),
+    );
+    const glow = page.locator("#map_user_glow");
+    expect(await glow.evaluate((el: HTMLElement) => [el.style.left, el.style.top, el.style.display])).toEqual(
+      ["300px", "200px", "block"],
+    );
+    await shot(page, "panel-hooks-glow");
+    await page.mouse.move(356, 300, { steps: 4 });
+    await page.waitForTimeout(120);
+    expect(await page.evaluate(() => (window as any).__hidden)).toBe(0);
+    await page.mouse.move(354, 300);
+    await expect.poll(() => page.evaluate(() => (window as any).__hidden)).toBe(1);
+    expect(await glow.isVisible()).toBe(false);
+  });
+
+  it("opens the map at a target's coordinates from the team board", async () => {
+    const page = await open("captain", "#team");
+    await page.evaluate(() => (window as any).ui_map_rabbit(3, "55.75", "37.61"));
+    await expect
+      .poll(() => page.evaluate(() => decodeURIComponent(location.hash)))
+      .toBe("#maps/55.75,37.61,15");
+  });
+
+  it("opens the target's popup on the map page under both of its route names", async () => {
+    const page = await open("captain", "");
+    const opened = await page.evaluate(() => {
+      const App = (window as any).App;
+      const popups: number[] = [];
+      App.Pages.Map = {
+        getTargets: () => ({
+          findById: (id: unknown) => (Number(id) === 3 ? { showPopup: () => popups.push(3) } : undefined),
+        }),
+      };
+      const results: unknown[] = [];
+      const before = location.hash;
+      for (const code of ["maps", "map"]) {
+        App.Shell.State.pageCode = code;
+        results.push((window as any).ui_map_rabbit("3", "55.75", "37.61"));
+      }
+      delete App.Pages.Map;
+      return { results, popups, moved: location.hash !== before };
+    });
+    expect(opened).toEqual({ results: [true, true], popups: [3, 3], moved: false });
+  });
+});
