@@ -216,6 +216,48 @@ describe("team board on a desktop", () => {
     await shot(page, "team-board-refused");
   });
 
+  it("keeps the card on the board when the list after a move comes back unchanged", async () => {
+    const page = await openBoard();
+    // The service answers the poll after the move with the list from before it, same "timestamp".
+    const before = await page.evaluate(async () => {
+      const answer = await fetch("/api/team/users/?output=json&encoding=utf8", { credentials: "include" });
+      return answer.json();
+    });
+    await control({ path: USERS, exact: true, action: "json", body: before, times: 1 });
+    const rookie = memberName("rookie");
+    await mouseDrag(
+      page,
+      await avatarCentre(page, rookie),
+      await boxCentre(page, "team_headquarter_content"),
+    );
+    await page.waitForFunction(
+      () =>
+        !document.querySelector("#team_user_move .user_all_holder") &&
+        document.getElementById("team_user_move")?.style.display === "none",
+      null,
+      { timeout: 10000 },
+    );
+    // Nothing was applied, so the model still has the member out of game: the card is there, shown.
+    const card = await page.evaluate((n) => {
+      const found = Array.from(document.querySelectorAll(".user_all_holder")).filter(
+        (c) => c.querySelector(".user_name")?.textContent === n,
+      );
+      return found.map((c) => [c.parentElement?.id, (c as HTMLElement).style.visibility]);
+    }, rookie);
+    expect(card).toEqual([["team_out_of_game_content", ""]]);
+    expect(moves(await requestLog())).toHaveLength(1);
+    // The next real list carries the move.
+    await page.evaluate(() => (window as any).App.Pages.TeamPage.refresh());
+    await page.waitForFunction(
+      (n) =>
+        Array.from(document.querySelectorAll("#team_headquarter_content .user_all_holder")).some(
+          (c) => c.querySelector(".user_name")?.textContent === n,
+        ),
+      rookie,
+      { timeout: 5000 },
+    );
+  });
+
   it("a second member's board shows the move after its next poll", async () => {
     const watcher = await openBoard({ login: "navigator", clock: true });
     const page = await openBoard();
@@ -295,11 +337,16 @@ describe("team board on a phone", () => {
         const card = Array.from(document.querySelectorAll("#team_holder .user_all_holder")).find(
           (c) => c.querySelector(".user_name")?.textContent === n,
         );
-        return card?.parentElement?.classList.contains("car_elem_holder_place");
+        // The placeholder stands in the seat while the move is on its way: wait for the card itself.
+        return (
+          card?.parentElement?.classList.contains("car_elem_holder_place") &&
+          !document.querySelector("#team_user_move .user_all_holder")
+        );
       },
       runner,
       { timeout: 10000 },
     );
+    expect((await cardPlaces(page))[runner]).toBe("car:Белый «Логан»:1");
     expect(moves(await requestLog())).toEqual([
       expect.objectContaining({ id: "109", moveto: "outdoor_cars", movetocar: "202", movetoplace: "1" }),
     ]);
