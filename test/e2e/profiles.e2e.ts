@@ -191,6 +191,7 @@ describe("panes", () => {
 
     await page.evaluate(() => (window as any).App.TutorialVideo.show("team_captain"));
     await frame.getByText("Видео 100000001").waitFor();
+    await shot(page, "tutorial-video-team");
     await page.waitForTimeout(1200);
     await page.evaluate(() => (window as any).App.TutorialVideo.hide());
     await expect

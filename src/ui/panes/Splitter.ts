@@ -129,7 +129,9 @@ export class Splitter extends BaseObject {
     this.place();
   }
 
+  /** Hides the bar; a drag that runs ends here, or the hidden bar would go on moving the panes. */
   freeze(): void {
+    this.endDrag();
     this.frozen = true;
     Dom.hide(this.bar);
   }
@@ -146,12 +148,19 @@ export class Splitter extends BaseObject {
   private startDrag(): void {
     if (this.frozen || !this.bar || this.dragTimer !== null) return;
     this.dragTimer = setInterval(() => this.dragStep(), DRAG_POLL_MS);
+    // Spread at once too: a quick hand leaves the narrow bar before the first tick, and that
+    // mouse-out would end the drag.
+    this.spreadBar();
+  }
+
+  /** Over the whole container, so the bar keeps catching the pointer wherever it goes. */
+  private spreadBar(): void {
+    if (this.bar) Dom.setStyle(this.bar, { left: "0px", top: "0px", width: "100%" });
   }
 
   private dragStep(): void {
     if (!this.bar || !this.container) return;
-    // Spread over the whole container so the bar keeps catching the pointer wherever it goes.
-    Dom.setStyle(this.bar, { left: "0px", top: "0px", width: "100%" });
+    this.spreadBar();
     const containerLeft = Dom.bounds(this.container).left + (window.scrollX || 0);
     this.applyWidth(pointerPosition[0] - containerLeft);
     this.options.ondrag?.();

@@ -75,6 +75,13 @@ describe("splitter", () => {
     expect([bar.style.left, bar.style.width]).toEqual(["560px", "80px"]);
   });
 
+  it("spreads the bar over the container as the drag starts, before the first tick", () => {
+    // A fast hand leaves the narrow bar before the poll runs; the mouse-out would end the drag.
+    const { bar } = build();
+    bar.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
+    expect([bar.style.left, bar.style.width]).toEqual(["0px", "100%"]);
+  });
+
   it("re-clamps the first pane's width when the window changes size", () => {
     const { events } = build();
     first.style.width = "900px";
@@ -93,6 +100,19 @@ describe("splitter", () => {
     expect(bar.style.display).toBe("block");
     drag(bar, 600);
     expect(first.style.width).toBe("600px");
+  });
+
+  it("ends a running drag when frozen, so the hidden bar no longer moves the panes", () => {
+    const { splitter, bar, events } = build();
+    bar.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
+    setPointerPosition(600, 10);
+    vi.advanceTimersByTime(2);
+    splitter.freeze();
+    setPointerPosition(400, 10);
+    vi.advanceTimersByTime(5);
+    expect(first.style.width).toBe("600px");
+    expect(events.resized).toBe(1);
+    expect(splitter.isDragging()).toBe(false);
   });
 
   it("removes its bar, stops a running drag and leaves the resize listeners on release", () => {
