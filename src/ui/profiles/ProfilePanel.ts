@@ -407,6 +407,8 @@ export class ProfilePanel extends BaseObject {
   }
 
   override release(): void {
+    // Its load put the loading overlay up; with the request gone nothing else would take it down.
+    if (this.request) LoadingOverlay.hide();
     this.abortLoad();
     this.unbindMiniMenu();
     if (this.slideTimer !== null) clearTimeout(this.slideTimer);

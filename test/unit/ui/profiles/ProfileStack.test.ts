@@ -5,6 +5,7 @@ import { HashState } from "../../../../src/core/router/HashState";
 import { Settings } from "../../../../src/core/shell/Settings";
 import { resetShellStateForTests, ShellState } from "../../../../src/core/shell/ShellState";
 import { showError } from "../../../../src/ui/dialogs/showError";
+import { LoadingOverlay } from "../../../../src/ui/LoadingOverlay";
 import {
   installProfileGlobals,
   ProfileStack,
@@ -254,13 +255,16 @@ describe("closing panels", () => {
     expect(shown()).toEqual(["вторая"]);
   });
 
-  it("stops the request of a panel closed while it loads, so it never appears", () => {
+  it("stops the request of a panel closed while it loads, so it never appears, and drops the overlay", () => {
+    const hide = vi.spyOn(LoadingOverlay, "hide");
     ProfileStack.open("profile_user_12_about");
     const request = last();
     ProfileStack.removeLast();
     expect(request.aborted).toBe(true);
+    expect(hide).toHaveBeenCalledTimes(1);
     request.answer("<p>поздно</p>");
     expect(shown()).toEqual([]);
+    hide.mockRestore();
   });
 
   it("shows the connection error and drops the panel when its request fails", () => {
