@@ -955,7 +955,7 @@
     const el = document.createElement("div");
     el.className = "gm-standin-infowindow";
     el.style.cssText =
-      "position:absolute;pointer-events:auto;background:#fff;border-radius:6px;box-shadow:0 2px 7px rgba(0,0,0,.3);padding:12px 24px 12px 12px;font:13px sans-serif;transform:translate(-50%,-100%);";
+      "position:absolute;pointer-events:auto;background:#fff;border-radius:6px;box-shadow:0 2px 7px rgba(0,0,0,.3);padding:12px 24px 12px 12px;font:13px/1.4 sans-serif;color:#333;text-align:left;transform:translate(-50%,-100%);";
     const body = document.createElement("div");
     body.className = "gm-standin-infowindow-content";
     const close = document.createElement("button");
