@@ -406,7 +406,8 @@ export class MessageBox extends BaseObject {
     if (!Number.isInteger(index) || index < 0 || index >= this.items.length) return;
     const [row] = this.items.splice(index, 1);
     row?.release();
-    if (this.options.noSpacers && this.spacers.length === 0) return;
+    // Boxes built without spacers keep the ones insertItem added.
+    if (this.options.noSpacers) return;
     // The last row has no spacer after it: the one before it goes instead.
     const spacerAt = index < this.spacers.length ? index : index - 1;
     if (spacerAt < 0 || spacerAt >= this.spacers.length) return;

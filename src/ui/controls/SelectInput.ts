@@ -7,6 +7,7 @@ import { Dom, type DomHandler } from "../../core/dom/Dom";
 import { BaseObject } from "../../core/object/BaseObject";
 import { Browser } from "../../core/platform/Browser";
 import { Support } from "../../core/platform/Support";
+import { AppString } from "../../core/strings/AppString";
 import { MessageBox } from "../MessageBox";
 
 export interface SelectOption {
@@ -54,12 +55,14 @@ export class SelectInput extends BaseObject {
     for (const entry of o.options ?? []) {
       const option = document.createElement("option");
       option.value = String(entry.value);
-      option.innerHTML = entry.text;
+      // Option texts are plain text (dates, car names): they never become markup.
+      option.textContent = String(entry.text ?? "");
       option.selected = !!entry.selected;
       select.appendChild(option);
     }
-    const width = o.widthPx ?? o.width;
-    const height = o.heightPx ?? o.height;
+    // The px sizes go first and the plain ones, when given too, win.
+    const width = o.width ?? o.widthPx;
+    const height = o.height ?? o.heightPx;
     if (width !== undefined) this.setWidth(width);
     if (height !== undefined) this.setHeight(height);
     if (o.disabled) this.disable();
@@ -106,7 +109,7 @@ export class SelectInput extends BaseObject {
     const y = Math.floor(rect.top + rect.height / 2);
     const selected = this.select.selectedIndex;
     const list = Array.from(this.select.options).map((option, index) => ({
-      text: option.innerHTML,
+      text: AppString.escapeHtml(option.text),
       selected: index === selected,
       noHover: true,
       data: { index },

@@ -147,8 +147,9 @@ export class TextInput extends BaseObject {
     if (o.readOnly) field.readOnly = true;
     if (o.fontSize) field.style.fontSize = o.fontSize;
     if (o.textAlign) field.style.textAlign = o.textAlign;
-    const width = o.widthPx ?? o.width;
-    const height = o.heightPx ?? o.height;
+    // The px sizes go first and the plain ones, when given too, win.
+    const width = o.width ?? o.widthPx;
+    const height = o.height ?? o.heightPx;
     if (width !== undefined) field.style.width = width + "px";
     if (height !== undefined) field.style.height = height + "px";
     // The platform's own placeholder: it is never the field's value, so a required field left

@@ -253,6 +253,14 @@ describe("rows", () => {
     expect(texts(box)).toEqual([]);
   });
 
+  it("gives a box without spacers spacers on insertItem and keeps them on removeItem", () => {
+    const box = open({ list: list(), noSpacers: true, x: 10, y: 10 });
+    box.insertItem({ text: "d" }, 0);
+    expect(texts(box)).toEqual(["d", "|", "a", "b", "c"]);
+    box.removeItem(0);
+    expect(texts(box)).toEqual(["|", "a", "b", "c"]);
+  });
+
   it("picks a row with its data and checks its input by the callback's answer", () => {
     const picked: unknown[] = [];
     const box = open({

@@ -38,6 +38,13 @@ it("builds the titled select with one option per entry and answers the selected 
   expect(new SelectInput({}).getValue()).toBeUndefined();
 });
 
+it("lets width and height win over widthPx and heightPx when both are given", () => {
+  const element = new SelectInput({ widthPx: 180, width: 120, heightPx: 40, height: 30 })
+    .getElement()
+    .querySelector("select")!;
+  expect([element.style.width, element.style.height]).toEqual(["120px", "30px"]);
+});
+
 describe("option list", () => {
   it.each([
     { top: 100, arrow: "top" },
@@ -64,5 +71,17 @@ describe("option list", () => {
     expect(select.getValue()).toBe("3");
     expect(onchange).toHaveBeenCalledTimes(1);
     expect(MessageBox.count()).toBe(0);
+  });
+
+  it("shows option texts as plain text, in the select and in the list", () => {
+    const text = '<img src="x" onerror="alert(1)"> & Ко';
+    const select = new SelectInput({ options: [{ value: 1, text }], customList: true });
+    const element = placedAt(select, 100);
+    expect(element.querySelector("img")).toBeNull();
+    expect(element.options[0]!.text).toBe(text);
+    select.openList();
+    const row = document.querySelector(".mb_list_item_not_hover")!;
+    expect(row.querySelector("img")).toBeNull();
+    expect(row.textContent).toBe(text);
   });
 });

@@ -66,6 +66,12 @@ it("builds a text area for multiline and gives one-line fields their email or pa
   expect(field(new TextInput({ password: true })).type).toBe("password");
 });
 
+it("lets width and height win over widthPx and heightPx when both are given", () => {
+  const element = field(new TextInput({ widthPx: 300, width: 200, heightPx: 40, height: 30 }));
+  expect([element.style.width, element.style.height]).toEqual(["200px", "30px"]);
+  expect(field(new TextInput({ widthPx: 300 })).style.width).toBe("300px");
+});
+
 describe("placeholder", () => {
   it("is shown by the field and never becomes its value, so a required field left empty stays invalid", () => {
     const input = new TextInput({ placeholder: "Ваш e-mail", required: true });
