@@ -41,6 +41,7 @@ export function permissionsFor(member, team) {
     allow_notify: true,
     allow_register_team: false,
     map_advanced: captain,
+    map_edit_map_cache: captain,
     map_time: 28800,
     map_update_time: 5000,
     map_update_time_blur: 15000,

@@ -28,6 +28,12 @@ export interface BuildOverrides {
   mapboxSatelliteMapId: string;
   /** Address of the tutorial video player; the video's code follows it. */
   videoPlayerBase: string;
+  vkScript: string;
+  vkAppId: string;
+  facebookScript: string;
+  facebookAppId: string;
+  filePickerScript: string;
+  filePickerAppKey: string;
 }
 
 const overrides: Partial<BuildOverrides> =
@@ -123,6 +129,14 @@ export const Settings = {
   mapboxStreetMapId: overrides.mapboxStreetMapId ?? "velmorad.map-street",
   mapboxSatelliteMapId: overrides.mapboxSatelliteMapId ?? "velmorad.map-satellite",
   videoPlayerBase: overrides.videoPlayerBase ?? "https://player.vimeo.com/video/",
+  /** Social networks' page scripts and this site's application ids there (deployment settings). */
+  vkScript: overrides.vkScript ?? "https://vk.com/js/api/openapi.js?113",
+  vkAppId: overrides.vkAppId ?? "0",
+  facebookScript: overrides.facebookScript ?? "https://connect.facebook.net/ru_RU/sdk.js",
+  facebookAppId: overrides.facebookAppId ?? "0",
+  /** The file chooser of the cloud file service, and this site's application key there. */
+  filePickerScript: overrides.filePickerScript ?? "https://www.dropbox.com/static/api/2/dropins.js",
+  filePickerAppKey: overrides.filePickerAppKey ?? "velmoradmapkey1",
   /** Attributions of the tile services: markup from settings only. */
   mapquestAttribution:
     '&copy; 2014 <a href="https://www.mapquest.com/" target="_blank">MapQuest</a> | ' +

@@ -23,10 +23,10 @@ const VK_SESSION_ERRORS = [
 
 /** Where the network scripts live and which applications they act for (deployment values). */
 export const SocialNetworks = {
-  vkScript: "https://vk.com/js/api/openapi.js?113",
-  facebookScript: "https://connect.facebook.net/ru_RU/sdk.js",
-  vkAppId: "0",
-  facebookAppId: "0",
+  vkScript: Settings.vkScript,
+  facebookScript: Settings.facebookScript,
+  vkAppId: Settings.vkAppId,
+  facebookAppId: Settings.facebookAppId,
 };
 
 type Ok = () => void;

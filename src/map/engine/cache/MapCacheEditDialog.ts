@@ -5,6 +5,7 @@
 import { Dom } from "../../../core/dom/Dom";
 import { callApi } from "../../../core/net/callApi";
 import { fillText, Strings } from "../../../core/strings/Strings";
+import { Settings } from "../../../core/shell/Settings";
 import { LoadingOverlay } from "../../../ui/LoadingOverlay";
 import { MessageBox } from "../../../ui/MessageBox";
 import { closesWithOthers } from "./boxes";
@@ -26,8 +27,8 @@ const FIELD_WIDTH_WITH_CHOOSER = 410;
 
 /** The file-picker service. Deployment values, kept together here for the build settings to take over. */
 export const FilePicker = {
-  script: "https://www.dropbox.com/static/api/2/dropins.js",
-  appKey: "velmoradmapkey1",
+  script: Settings.filePickerScript,
+  appKey: Settings.filePickerAppKey,
   webHost: "www.dropbox.com",
   downloadHost: "dl.dropboxusercontent.com",
   extensions: [".mbtiles", ".sqlite", ".sqlitedb", ".db", ".db3"],
