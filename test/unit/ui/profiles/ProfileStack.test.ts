@@ -314,6 +314,28 @@ describe("stack globals and layout", () => {
     expect(holder().className).toBe(name);
   });
 
+  it.each([
+    ["below the screen", 900, 1100],
+    ["above the screen", -150, 50],
+    ["before the start", -500, 0],
+    ["past the end", 5000, 1200],
+    ["in view", 400, null],
+  ])("brings an element %s into view by the box's offset", (_name, top, expected) => {
+    ProfileStack.open("profile_user_12_about");
+    last().answer('<p id="far">низ</p>');
+    const panel = ProfileStack.top()!;
+    const box = panel.element!;
+    const scroller = panel.scroller!;
+    box.scrollTop = 300;
+    box.getBoundingClientRect = () => ({ left: 0, top: 100, width: 500, height: 700 }) as DOMRect;
+    document.getElementById("far")!.getBoundingClientRect = () =>
+      ({ left: 0, top, width: 500, height: 20 }) as DOMRect;
+    vi.spyOn(scroller, "maxOffset").mockReturnValue(1200);
+    const smooth = vi.spyOn(scroller, "smoothScrollTo").mockImplementation(() => {});
+    ProfileStack.scrollTo("far");
+    expect(smooth.mock.calls).toEqual(expected === null ? [] : [[expected]]);
+  });
+
   it("lets panel markup open, count and close panels through the globals", () => {
     installProfileGlobals();
     const w = window as any;
