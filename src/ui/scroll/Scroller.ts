@@ -503,6 +503,8 @@ export class Scroller extends BaseObject {
   private onBoxRelease(event: any): void {
     if (this.grabLayerMode) {
       this.cancelStart();
+      // A touch keeps reporting to the element it began on, never to the layer laid over it later.
+      if (this.dragging && String(event?.type ?? "").startsWith("touch")) this.endDrag(event);
       return;
     }
     this.endDrag(event);
@@ -649,7 +651,11 @@ export class Scroller extends BaseObject {
     if (!target) return;
     const move = (event: any) => this.onMove(event);
     this.moveBindings.push(bind(target, "mousemove", move));
-    if (Support.touch()) this.moveBindings.push(bind(target, "touchmove", move));
+    if (Support.touch()) {
+      this.moveBindings.push(bind(target, "touchmove", move));
+      // Touch moves go to where the touch began (inside the box), not to the grab layer.
+      if (this.grabLayerMode && this.box) this.moveBindings.push(bind(this.box, "touchmove", move));
+    }
   }
 
   private endDrag(_event?: any): void {

@@ -205,6 +205,21 @@ describe("grab-layer mode", () => {
     expect(onDragStart).toHaveBeenCalledTimes(1);
   });
 
+  it("drags by touch on touch screens, where moves and the end stay with the box the touch began on", () => {
+    usePlatform("touch");
+    const onDragEnd = vi.fn();
+    const scroller = make({ holder, onDragEnd });
+    expect(scroller.mode()).toBe("grabLayer");
+    fire(box, "touchstart", touch(10, 300));
+    vi.advanceTimersByTime(60);
+    fire(box, "touchmove", touch(10, 250));
+    expect(box.scrollTop).toBe(50);
+    fire(box, "touchend", { changedTouches: [{ pageX: 10, pageY: 250 }] });
+    expect(onDragEnd).toHaveBeenCalledTimes(1);
+    expect(layerShown()).toBe(false);
+    expect(scroller.isDragging()).toBe(false);
+  });
+
   it("hands a still release on the layer back to the pressed element as its tap end", () => {
     make({ holder });
     const row = document.createElement("div");
