@@ -353,4 +353,40 @@ describe("team board on a phone", () => {
     await page.waitForTimeout(400);
     await shot(page, "team-board-phone-moved");
   });
+
+  it("a card held at the right edge brings the out-of-game pane and lands there", async () => {
+    const page = await openBoard({ viewport: "phone" });
+    const runner = memberName("runner");
+    const from = await avatarCentre(page, runner);
+    const width = await page.evaluate(() => window.innerWidth);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x: Math.round(x), y: Math.round(y) }],
+      });
+    await touch("touchStart", from.x, from.y);
+    await page.waitForTimeout(1200);
+    for (let i = 1; i <= 6; i++) await touch("touchMove", from.x + ((width - 10 - from.x) * i) / 6, from.y);
+    await page.waitForFunction(
+      () => document.getElementById("team_point_1")?.className === "team-point team-point-on",
+    );
+    await page.waitForTimeout(400);
+    // The out-of-game pane now fills the screen; the finger comes back into its box.
+    const to = await boxCentre(page, "team_out_of_game_content");
+    await touch("touchMove", to.x - 40, to.y + 30);
+    await touch("touchMove", to.x - 60, to.y + 30);
+    await touch("touchEnd", to.x - 60, to.y + 30);
+    await page.waitForFunction(
+      (n) =>
+        Array.from(document.querySelectorAll("#team_out_of_game_content .user_all_holder")).some(
+          (c) => c.querySelector(".user_name")?.textContent === n,
+        ) && !document.querySelector("#team_user_move .user_all_holder"),
+      runner,
+      { timeout: 10000 },
+    );
+    expect(moves(await requestLog())).toEqual([
+      expect.objectContaining({ id: "109", moveto: "out_of_game" }),
+    ]);
+  });
 });

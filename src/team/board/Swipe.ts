@@ -20,6 +20,8 @@ export const FLING_TIME = 1000;
 export const ANIMATION_STEP = 80;
 export const ANIMATION_PERIOD = Math.floor(1000 / 24);
 export const LEFT_TRANSITION = "left 0.15s linear";
+/** The panes stand still this long after a switch by their left: the transition and a frame. */
+export const LEFT_SETTLE = 200;
 
 export interface SwipeHost {
   holder: HTMLElement;
@@ -50,6 +52,7 @@ export class Swipe {
   horizontal: boolean;
   vertical: boolean;
   timer: ReturnType<typeof setInterval> | null;
+  settleTimer: ReturnType<typeof setTimeout> | null;
   last: Point | null;
   private unbinders: Array<() => void>;
 
@@ -66,6 +69,7 @@ export class Swipe {
     this.horizontal = false;
     this.vertical = false;
     this.timer = null;
+    this.settleTimer = null;
     this.last = null;
     this.unbinders = [];
     const on = (name: string, handler: (event?: any) => void) => {
@@ -152,6 +156,12 @@ export class Swipe {
     if (this.leftPositioning) {
       this.offset = this.targetOffset;
       this.host.holder.style.left = -this.offset + "px";
+      // A card dragged across the pane switch needs the zones where the panes end up.
+      this.stopAnimation();
+      this.settleTimer = setTimeout(() => {
+        this.settleTimer = null;
+        this.host.onArrived();
+      }, LEFT_SETTLE);
     } else this.animate();
     this.host.onPane(pane);
   }
@@ -178,6 +188,8 @@ export class Swipe {
   private stopAnimation(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
+    this.settleTimer = null;
   }
 
   /** Puts the panes back at the in-game pane without animation (layout changes). */
