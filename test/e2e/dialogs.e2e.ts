@@ -171,3 +171,29 @@ describe("TextInput", () => {
     expect(await page.evaluate(() => (window as any).__uiLab.widgets.textPlaceholder.isValid())).toBe(false);
   });
 });
+
+describe("SelectInput with its own list", () => {
+  it("opens the options as a list at the select and a tap on a row picks it", async () => {
+    const page = await openLab();
+    const select = "#ui-lab select.ui_input_text_select >> nth=1";
+    await page.locator(select).scrollIntoViewIfNeeded();
+    await page.evaluate(() => {
+      (window as any).__uiLab.log.length = 0;
+    });
+    await press(page, select);
+    const rows = page.locator("#message_boxes_holder .mb_list_item_not_hover");
+    await expect.poll(() => rows.allInnerTexts()).toEqual(["Ока", "Нива", "Газель", "Уазик", "Жигули"]);
+    const arrowAtSelect = await page.evaluate((nth) => {
+      const field = document.querySelectorAll("#ui-lab select.ui_input_text_select")[nth]!;
+      const r = field.getBoundingClientRect();
+      const arrow = document.querySelector("#message_boxes_holder .mb_arrow")!.getBoundingClientRect();
+      return Math.abs(arrow.left + arrow.width / 2 - (r.left + r.width / 2)) <= 2;
+    }, 1);
+    expect(arrowAtSelect).toBe(true);
+    await shot(page, "select-list");
+    await page.waitForTimeout(550);
+    await press(page, "#message_boxes_holder .mb_list_item_not_hover >> nth=3");
+    await expect.poll(() => page.evaluate(() => (window as any).__uiLab.log)).toEqual(["selectCustom 4"]);
+    await expect.poll(() => rows.count()).toBe(0);
+  });
+});
