@@ -1,7 +1,7 @@
 // Panel hooks in a real browser (web build, desktop): the social buttons of a member's panel
 // binding and unbinding VK and Facebook through the network stand-ins, the team panel's invite
 // link and invite-by-id with pending invitations as legacy member cards with their times, and the
-// map glow's pointer watch and target jumps driven from the landing page.
+// map glow's pointer watch, target jumps and the chat link driven from the pages.
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
@@ -150,6 +150,37 @@ describe("invitations from the team panel", () => {
     await shot(page, "panel-hooks-invite-pending");
   });
 
+  it("keeps one live card per pending invitation across panel reloads, and lets it go on removal", async () => {
+    const page = await open("captain", "#profile_team_7_invite");
+    await press(page, `${PANELS} #invite_user_150`);
+    await press(page, "#message_boxes_holder .ui_button_accept");
+    await page.locator(`${PANELS} #user_150_i1`).waitFor();
+    const cards = () =>
+      page.evaluate(() =>
+        (window as any).App.modules["pages/hooks/legacyMembers"]
+          .legacyMemberCards()
+          .map((c: any) => [c.id, c.getElement() === document.getElementById("user_150_i1")]),
+      );
+    for (let n = 0; n < 2; n++) {
+      await page.evaluate(() => {
+        (window as any).__card = document.getElementById("user_150_i1");
+        (window as any).App.ProfileStack.reload();
+      });
+      await page.waitForFunction(() => {
+        const now = document.getElementById("user_150_i1");
+        return !!now && now !== (window as any).__card;
+      });
+      expect(await cards()).toEqual([[150, true]]);
+    }
+    const removed = await page.evaluate(() =>
+      (window as any).tmp_users_list_remove([
+        { user_id: "150", user_name: "Ирина Волкова", user_code: "i1" },
+      ]),
+    );
+    expect(removed).toBe(true);
+    expect(await cards()).toEqual([]);
+  });
+
   it("tells a member who is not the captain that only the captain invites registered players", async () => {
     const page = await open("player", "#profile_team_7_invite");
     await press(page, `${PANELS} #invite_user_150`);
@@ -195,12 +226,14 @@ describe("map glow and target jumps", () => {
     expect(await glow.isVisible()).toBe(false);
   });
 
-  it("opens the map at a target's coordinates from the team board", async () => {
+  it("opens the map at a target's coordinates from the team board, and the chat from there", async () => {
     const page = await open("captain", "#team");
+    const hash = () => page.evaluate(() => decodeURIComponent(location.hash));
     await page.evaluate(() => (window as any).ui_map_rabbit(3, "55.75", "37.61"));
-    await expect
-      .poll(() => page.evaluate(() => decodeURIComponent(location.hash)))
-      .toBe("#maps/55.75,37.61,15");
+    await expect.poll(hash).toBe("#maps/55.75,37.61,15");
+    await waitForShell(page);
+    await page.evaluate(() => (window as any).ui_chat());
+    await expect.poll(hash).toBe("#chat");
   });
 
   it("opens the target's popup on the map page under both of its route names", async () => {

@@ -1,8 +1,10 @@
 // The shared registry of the map page's member entries and its freshness refresh timer. Entries
 // (built by the map page script) join when created and leave on release; the core owns the list so
 // that it outlives any one page script run. The timer, once started, runs for the page's life.
+// An entry that leaves while it owns the hover glow gives the glow up, so its pointer watch ends.
 
 import { Log } from "../../core/Log";
+import { hideMapGlow, mapGlowOwner } from "./mapGlow";
 
 /** Fix ages are shown in steps of this size: a fresh fix turns stale within this long. */
 export const REFRESH_PERIOD = 15000;
@@ -35,6 +37,9 @@ export const MapEntryRegistry = {
   remove(entry: RegisteredMapEntry): void {
     const at = entries.indexOf(entry);
     if (at >= 0) entries.splice(at, 1);
+    // A released entry's card would otherwise keep the 41 ms watch running for as long as the
+    // pointer rests inside where the card was.
+    if (entry && (mapGlowOwner() as unknown) === entry) hideMapGlow();
   },
 
   /** Starts the refresh timer unless it runs already. */

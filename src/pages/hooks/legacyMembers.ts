@@ -1,8 +1,10 @@
 // Member entries of legacy server lists: markup that carries member cards calls tmp_users_add and
 // its kin, and each call adopts (or lets go of) the card element "user_<id>_<code>". The list
-// owns the cards it adopted and releases them when they are removed.
+// owns the cards it adopted and releases them when they are removed, or once their element has
+// left the document (a reloaded panel brings new markup and adopts its cards again).
 
 import { Dom } from "../../core/dom/Dom";
+import { unescapeHtml } from "../../core/strings/html";
 import { UserCard } from "../../team/UserCard";
 
 export interface LegacyMemberRecord {
@@ -16,14 +18,28 @@ const cards: UserCard[] = [];
 
 const sameId = (a: unknown, b: unknown) => Number(a) === Number(b) && Number.isFinite(Number(a));
 
+/** Server lists may send names with entities; the card shows them as text, so they are decoded once. */
+const plainName = (name: unknown) => unescapeHtml(String(name ?? ""), true, true);
+
+/** Releases the cards whose element is gone: their panel was reloaded or closed. */
+function sweepDetached(): void {
+  for (let at = cards.length - 1; at >= 0; at--) {
+    const card = cards[at]!;
+    if (card.getElement()?.isConnected) continue;
+    cards.splice(at, 1);
+    card.release();
+  }
+}
+
 export function tmpUsersAdd(id: unknown, name: unknown, code: unknown, sms?: unknown): boolean {
   const element = Dom.byId("user_" + id + "_" + code);
   if (!element) return false;
+  sweepDetached();
   cards.push(
     new UserCard({
       element,
       id: Number(id),
-      name: String(name ?? ""),
+      name: plainName(name),
       code: String(code ?? ""),
       sms: sms === true || sms === 1 || sms === "1" || sms === "true",
     }),
@@ -33,7 +49,7 @@ export function tmpUsersAdd(id: unknown, name: unknown, code: unknown, sms?: unk
 
 export function tmpUsersRemove(id: unknown, name: unknown, code: unknown): boolean {
   const at = cards.findIndex(
-    (card) => sameId(card.id, id) && card.name === String(name ?? "") && card.code === String(code ?? ""),
+    (card) => sameId(card.id, id) && card.name === plainName(name) && card.code === String(code ?? ""),
   );
   if (at < 0) return false;
   const [card] = cards.splice(at, 1);

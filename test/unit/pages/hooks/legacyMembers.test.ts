@@ -81,4 +81,27 @@ describe("legacy member entries", () => {
     expect(tmpUsersListRemove([{ user_id: 5, user_name: "Анна", user_code: "a1", user_sms: 0 }])).toBe(true);
     expect(legacyMemberCards().map((card) => card.id)).toEqual([6]);
   });
+
+  it("shows a name sent with entities as its text and removes it by the same name", () => {
+    tmpUsersAdd(5, "Анна &amp; &lt;Ко&gt;", "a1");
+    const [card] = legacyMemberCards();
+    expect(document.querySelector("#user_5_a1 .user_name")!.textContent).toBe("Анна & <Ко>");
+    expect(tmpUsersRemove(5, "Анна &amp; &lt;Ко&gt;", "a1")).toBe(true);
+    expect(legacyMemberCards()).toHaveLength(0);
+    expect(card!.getElement()!.isConnected).toBe(false);
+  });
+
+  it("lets go of the cards of a reloaded panel, so the new markup's card is the one removed", () => {
+    tmpUsersAdd(5, "Анна", "a1");
+    const [stale] = legacyMemberCards();
+    document.body.innerHTML = cardMarkup(5, "a1");
+    const release = vi.spyOn(stale!, "release");
+    tmpUsersAdd(5, "Анна", "a1");
+    expect(release).toHaveBeenCalledTimes(1);
+    expect(legacyMemberCards().map((card) => card.getElement())).toEqual([
+      document.getElementById("user_5_a1"),
+    ]);
+    expect(tmpUsersRemove(5, "Анна", "a1")).toBe(true);
+    expect(document.getElementById("user_5_a1")).toBeNull();
+  });
 });

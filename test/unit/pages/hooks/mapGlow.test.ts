@@ -117,6 +117,20 @@ describe("the hover glow", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("ends with its owner's leaving the registry, and stays when another entry leaves", () => {
+    const owner = entry([], "a");
+    const other = entry([], "b");
+    MapEntryRegistry.add(owner);
+    MapEntryRegistry.add(other);
+    Util.setPointerPosition(130, 240);
+    showMapGlow(owner, [130, 240], card);
+    MapEntryRegistry.remove(other);
+    expect(mapGlowOwner()).toBe(owner);
+    MapEntryRegistry.remove(owner);
+    expect(owner.hideHoverCard).toHaveBeenCalledTimes(1);
+    expect([mapGlowOwner(), glow().style.display, vi.getTimerCount()]).toEqual([null, "none", 0]);
+  });
+
   it("does nothing when no entry owns it", () => {
     glow().style.display = "block";
     hideMapGlow();
