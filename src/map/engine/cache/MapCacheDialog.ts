@@ -144,6 +144,8 @@ function listUrl(publicMode: boolean): string {
 
 function loadList(): void {
   if (!parts) return;
+  // A list still on its way would build its items beside this one's.
+  abortList();
   releaseItems();
   setListState(LOADING);
   const publicMode = MapCache.state.publicMode;

@@ -177,6 +177,7 @@ export function openEditDialog(options: EditOptions): void {
       data,
       post: true,
       onsuccess: () => {
+        saved = true;
         LoadingOverlay.hide();
         MessageBox.hideAll();
         MapCache.openDialog({ reload: true });
@@ -188,7 +189,8 @@ export function openEditDialog(options: EditOptions): void {
     });
   }
 
-  let saving = false;
+  // Set once the service took the map: closing then leaves reopening the list to the save.
+  let saved = false;
   box = new MessageBox({
     arrow: "none",
     x: "center",
@@ -202,10 +204,7 @@ export function openEditDialog(options: EditOptions): void {
         text: Strings.get(record ? "map_cache_item_accept_edit" : "map_cache_item_accept"),
         accept: true,
         disabled: true,
-        onclick: () => {
-          saving = true;
-          save();
-        },
+        onclick: () => save(),
       },
       { text: Strings.get("map_cache_item_cancel"), onclick: () => box?.close() },
     ],
@@ -214,8 +213,8 @@ export function openEditDialog(options: EditOptions): void {
       checkId = null;
       title.release();
       link.release();
-      // Back to the list, unless a save is under way (it opens the list itself).
-      if (!saving) setTimeout(() => cacheHooks.openDialog({}), 0);
+      // Back to the list, unless a save went through (it opens the list itself).
+      if (!saved) setTimeout(() => cacheHooks.openDialog({}), 0);
     },
   });
   for (const line of lines) Dom.hide(line);
