@@ -446,11 +446,14 @@ export const Startup = {
   },
 
   bindInputDispatch(): void {
-    for (const target of [window, document]) {
-      target.addEventListener("wheel", (e) => WindowEvents.dispatchWheel(e as WheelEvent), {
-        passive: false,
-      });
-    }
+    // A wheel event bubbles from the document to the window: each one is handed on once.
+    let lastWheel: Event | null = null;
+    const wheel = (e: Event) => {
+      if (e === lastWheel) return;
+      lastWheel = e;
+      WindowEvents.dispatchWheel(e as WheelEvent);
+    };
+    for (const target of [window, document]) target.addEventListener("wheel", wheel, { passive: false });
     document.addEventListener("keydown", (e) => WindowEvents.dispatchKeyDown(e));
     document.addEventListener("keyup", (e) => WindowEvents.dispatchKeyUp(e));
   },

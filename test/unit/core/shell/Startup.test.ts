@@ -1,11 +1,15 @@
+import { setTransportFactory } from "../../../../src/core/net/HttpRequest";
 import { resetPlatformForTests, setPlatformForTests } from "../../../../src/core/platform/Platform";
 import { HashState } from "../../../../src/core/router/HashState";
 import { Router, resetRouterForTests } from "../../../../src/core/router/Router";
+import { resetWindowEventsForTests, WindowEvents } from "../../../../src/core/events/WindowEvents";
 import { Settings } from "../../../../src/core/shell/Settings";
 import { resetShellStateForTests, ShellState } from "../../../../src/core/shell/ShellState";
 import { cachedUserRecord, resetStartupForTests, Startup } from "../../../../src/core/shell/Startup";
 import { Invites } from "../../../../src/pages/Invites";
 import { ProfileStack } from "../../../../src/ui/profiles/ProfileStack";
+import { installFakeTransport } from "../net/fakeTransport";
+import { useFakeClock } from "../../support/clock";
 
 const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148";
 
@@ -107,4 +111,107 @@ describe("cached user record", () => {
     localStorage.setItem(KEY, text);
     expect(cachedUserRecord() !== null).toBe(counts);
   });
+});
+
+describe("the permissions check", () => {
+  const KEY = "velmorad-app-user-permissions-raw";
+  const answer = (over: Record<string, unknown> = {}) => ({
+    result: "success",
+    me_id: 101,
+    me_team_id: 7,
+    me_name: "Оля",
+    me_permissions: { single_layout: true },
+    ...over,
+  });
+
+  beforeEach(() => {
+    useFakeClock();
+    // The session the cookie check reads, as the application build stores it.
+    localStorage.setItem("velmorad-app-session-id", "101");
+    localStorage.setItem("velmorad-app-session", "s-101");
+    (window as any).e_init = vi.fn();
+  });
+  afterEach(() => {
+    setTransportFactory(null);
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+    delete (window as any).e_init;
+  });
+
+  it("gives a second caller the outcome of the request in flight instead of dropping it", () => {
+    const made = installFakeTransport();
+    const first = vi.fn();
+    const second = vi.fn();
+    Startup.checkPermissions(undefined, { onSuccess: first });
+    Startup.checkPermissions(undefined, { onSuccess: second });
+    expect(made).toHaveLength(1);
+    made[0]!.respondJson(answer());
+    expect(first).toHaveBeenCalledWith(101, 7, "Оля", { single_layout: true });
+    expect(second).toHaveBeenCalledWith(101, 7, "Оля", { single_layout: true });
+  });
+
+  it("starts a guest without any request when half the session is missing", () => {
+    localStorage.removeItem("velmorad-app-session");
+    const made = installFakeTransport();
+    Startup.checkPermissions("#", { useCache: true });
+    vi.advanceTimersByTime(25);
+    expect(made).toHaveLength(0);
+    expect((window as any).e_init).toHaveBeenCalledWith("#", -1, -1, "", expect.any(Object));
+  });
+
+  describe("after a cached start", () => {
+    function cachedStart(): ReturnType<typeof installFakeTransport> {
+      localStorage.setItem(KEY, JSON.stringify({ timestamp: null, timestampLocal: 1, data: answer() }));
+      const made = installFakeTransport();
+      Startup.checkPermissions("#", { useCache: true });
+      expect(made).toHaveLength(0);
+      vi.advanceTimersByTime(25);
+      // The start went on with the cached user; the re-check went out in the same turn.
+      expect((window as any).e_init).toHaveBeenCalledWith("#", 101, 7, "Оля", { single_layout: true });
+      expect(made).toHaveLength(1);
+      return made;
+    }
+
+    it.each([
+      ["the same user, team and name, the team id as text", { me_team_id: "7" }, "nothing"],
+      ["another team", { me_team_id: 8 }, "reload"],
+      ["another name", { me_name: "Оля К." }, "reload"],
+      ["no session any more", { me_id: -1, me_team_id: -1, me_name: "" }, "landing"],
+    ])("answered with %s: %s", (_name, over, outcome) => {
+      const made = cachedStart();
+      const reload = vi.spyOn(Router, "reload").mockImplementation(() => {});
+      const load = vi.spyOn(Router, "load").mockImplementation(() => {});
+      localStorage.setItem("other-key", "x");
+      made[0]!.respondJson(answer(over));
+      expect(reload).toHaveBeenCalledTimes(outcome === "reload" ? 1 : 0);
+      expect(load.mock.calls).toEqual(outcome === "landing" ? [["index"]] : []);
+      expect(localStorage.getItem("other-key")).toBe(outcome === "landing" ? null : "x");
+    });
+
+    it("tries a failed re-check once more after 5 s and still notices a changed team", () => {
+      const made = cachedStart();
+      const reload = vi.spyOn(Router, "reload").mockImplementation(() => {});
+      made[0]!.respond(503, "");
+      vi.advanceTimersByTime(4999);
+      expect(made).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(made).toHaveLength(2);
+      made[1]!.respondJson(answer({ me_team_id: 8 }));
+      expect(reload).toHaveBeenCalledOnce();
+      made[1]!.respond(503, "");
+      vi.advanceTimersByTime(10000);
+      expect(made).toHaveLength(2);
+    });
+  });
+});
+
+it("hands each wheel event on once, though it reaches both the document and the window", () => {
+  const steps: number[] = [];
+  WindowEvents.addWheelCallback((step) => steps.push(step));
+  Startup.bindInputDispatch();
+  const wheel = new WheelEvent("wheel", { bubbles: true });
+  Object.defineProperty(wheel, "wheelDelta", { value: 120 });
+  document.body.dispatchEvent(wheel);
+  expect(steps).toHaveLength(1);
+  resetWindowEventsForTests();
 });
