@@ -9,6 +9,7 @@ import { Support } from "../platform/Support";
 import { Browser } from "../platform/Browser";
 import { Router } from "../router/Router";
 import { fillText, Strings } from "../strings/Strings";
+import { showMobileMore } from "../../ui/dialogs/mobileMore";
 import { MessageBox } from "../../ui/MessageBox";
 import { MenuList, type MenuListItem } from "../../ui/panes/MenuList";
 import { TutorialVideo } from "../../ui/panes/TutorialVideo";
@@ -256,11 +257,7 @@ export function bottomMenuItems(): MenuItem[] {
   if (withTeam()) {
     items.push({
       name: Strings.get("menu_app"),
-      onclick: click("logo", (el) => {
-        const more = pageServices().Ui?.showMobileMore;
-        if (typeof more === "function") more(el);
-        else Router.load("app");
-      }),
+      onclick: click("logo", (el) => showMobileMore(el)),
     });
     items.push({
       name: Strings.get("menu_kml"),
