@@ -8,6 +8,7 @@ import {
   baseUrl,
   type ContextOptions,
   control,
+  type LoggedRequest,
   requestLog,
   shot,
   useBrowserSuite,
@@ -85,16 +86,42 @@ function pageFiles(name: string): string[] {
   ];
 }
 
-async function open(opts: ContextOptions & { hash?: string } = {}): Promise<Page> {
+async function open(
+  opts: ContextOptions & { hash?: string; prepare?: (page: Page) => Promise<void> } = {},
+): Promise<Page> {
   const context = await suite.newContext(opts);
-  // Phones track the position: a refused permission would put its error box over the page.
-  await context.grantPermissions(["geolocation"]);
-  await context.setGeolocation({ latitude: 55.75, longitude: 37.62, accuracy: 20 });
+  // Phones track the position, and the plain-http test host is no secure context, so the browser
+  // would refuse it and put the permission error over the page: a granted position stands in.
+  await context.addInitScript(() => {
+    const fix = () => ({
+      coords: { latitude: 55.75, longitude: 37.62, accuracy: 20, altitude: null, heading: null, speed: null },
+      timestamp: Date.now(),
+    });
+    const geolocation = {
+      getCurrentPosition: (ok: (p: unknown) => void) => setTimeout(() => ok(fix()), 0),
+      watchPosition: (ok: (p: unknown) => void) => {
+        setTimeout(() => ok(fix()), 0);
+        return 1;
+      },
+      clearWatch: () => {},
+    };
+    Object.defineProperty(Navigator.prototype, "geolocation", { get: () => geolocation, configurable: true });
+  });
   const page = await context.newPage();
+  await opts.prepare?.(page);
   await page.goto(baseUrl(opts.build ?? "web") + (opts.hash ?? ""));
   await waitForShell(page);
   return page;
 }
+
+const PAGE_FILE = /^\/(styles|styles-images|scripts)\/2\.0\.0\/(styles|scripts)-(?!language$)/;
+
+/** The page files the service was asked for, in the order they were asked for. */
+async function pageFileRequests(): Promise<LoggedRequest[]> {
+  return (await requestLog()).filter((e) => PAGE_FILE.test(e.path)).sort((a, b) => a.start - b.start);
+}
+
+const documentLoads = async () => (await requestLog()).filter((e) => e.path === "/").length;
 
 /** Waits until the canvas holds the page's template with that title; the team board has its own. */
 async function pageTitle(page: Page, title: string): Promise<void> {
@@ -151,11 +178,13 @@ describe.each(["web", "app"] as Build[])("every route in the %s build", (build) 
       if (controller && controller !== "ChatApp") {
         expect(await page.evaluate((c) => !!(window as any).App.Pages[c], controller)).toBe(true);
       }
-      const log = await requestLog();
-      for (const file of files) {
-        const hit = log.find((e) => e.path === "/" + file);
-        expect(hit?.status, file).toBe(200);
-      }
+      // Style sheets, then the images variant, then the script, each asked for once the one
+      // before it has arrived; "kml" and "gps" have no script at all.
+      const asked = await pageFileRequests();
+      expect(asked.map((e) => e.path.slice(1))).toEqual(files);
+      expect(asked.every((e) => e.status === 200)).toBe(true);
+      for (let i = 1; i < asked.length; i++)
+        expect(asked[i]!.start).toBeGreaterThanOrEqual(asked[i - 1]!.end!);
       // The frame is on screen around the page: the top holder slid in.
       expect(await page.getAttribute("#top_holder", "class")).toContain("top_holder_ready");
     },
@@ -175,8 +204,8 @@ describe("aliases", () => {
 });
 
 describe("failed and overtaken loads", () => {
-  it("shows the connection error for a failed page file and loads the page again when it is closed", async () => {
-    await control({ path: "/scripts/2.0.0/scripts-events", action: "status", status: 500, times: 1 });
+  it("shows the connection error for a missing page script and loads the page again when it is closed", async () => {
+    await control({ path: "/scripts/2.0.0/scripts-events", action: "status", status: 404, times: 1 });
     const page = await open({ login: "captain", hash: "#events" });
     await page.waitForSelector(".mb_text_dialog_error");
     const shown = await page.evaluate(() => {
@@ -189,9 +218,32 @@ describe("failed and overtaken loads", () => {
     await press(page, ".ui_button_accept");
     await pageTitle(page, "События");
     const hits = (await requestLog()).filter((e) => e.path === "/scripts/2.0.0/scripts-events");
-    expect(hits.map((e) => e.status)).toEqual([500, 200]);
+    expect(hits.map((e) => e.status)).toEqual([404, 200]);
     // The load that worked brought the connection back.
     expect(await page.getAttribute("#logo-right", "class")).toContain("logo-right-connected");
+  });
+
+  it("fails a page file that never answers after 12 s", async () => {
+    // The file's connection stays silent for 4 s of real time, then breaks; the page's clock runs
+    // the loader's 12 s time-out long before that.
+    await control({ path: "/styles-images/2.0.0/styles-events", action: "drop", delay: 4000, times: 1 });
+    const page = await open({ login: "captain", hash: "#events", prepare: (p) => p.clock.install() });
+    const hung = async () =>
+      (await pageFileRequests()).find((e) => e.path === "/styles-images/2.0.0/styles-events");
+    await expect.poll(hung, { timeout: 3000 }).toBeDefined();
+    await page.clock.runFor(11000);
+    expect(await page.isVisible(".mb_text_dialog_error")).toBe(false);
+    await page.clock.runFor(1500);
+    await page.waitForSelector(".mb_text_dialog_error");
+    expect((await hung())?.end).toBeNull();
+    expect(await page.getAttribute("#logo-right", "class")).toContain("logo-right-not-connected");
+    // The script after the silent file was never asked for.
+    expect((await pageFileRequests()).some((e) => e.path.endsWith("scripts-events"))).toBe(false);
+    // The browser keeps a timed-out request for the same address, and a new load would join it:
+    // close the message once that connection has ended, as a user coming back later would.
+    await expect.poll(async () => (await hung())?.end ?? null, { timeout: 8000 }).not.toBeNull();
+    await press(page, ".ui_button_accept");
+    await pageTitle(page, "События");
   });
 
   it("drops a slow load that a newer page change overtook, with its files and controller", async () => {
@@ -270,13 +322,90 @@ describe("menus follow the user's state and rights", () => {
     expect(await bottomItems(page)).toEqual([]);
   });
 
-  it("a menu item opens its page", async () => {
-    const page = await open({ login: "player", hash: "#maps" });
-    await press(page, "#top_menu_full .top_menu_item:has-text('Моя команда') .top_menu_link");
-    await pageTitle(page, "");
-    expect(new URL(page.url()).hash).toBe("#team");
+  it("web build: a member without a team is offered to create one", async () => {
+    await control({
+      path: "/api/login/permissions/",
+      action: "json",
+      body: {
+        result: "success",
+        me_id: 103,
+        me_team_id: -1,
+        me_name: "Пётр",
+        me_permissions: { single_layout: true, allow_events: true },
+      },
+    });
+    const page = await open({ login: "player" });
+    await page.waitForSelector("#top_menu_full .top_menu_link");
+    expect(await topItems(page)).toEqual(["Мой профиль", "Создать команду", "Карты", "Выход"]);
+    expect(await bottomItems(page)).toEqual(["Создать команду", "API", "Обратная связь"]);
+  });
+
+  it.each([
+    ["captain", "100000001"],
+    ["player", "100000002"],
+  ])("web build: the how-to item plays the %s's video", async (login, video) => {
+    const page = await open({ login, hash: "#maps" });
+    await press(page, "#bottom_menu_links a:has-text('Как это работает?')");
+    const frame = page.locator(".tutorial-video iframe");
+    await frame.waitFor();
+    expect(await frame.getAttribute("src")).toContain("/" + video + "?");
   });
 });
+
+describe("pages opened from the menus", () => {
+  it.each([
+    // build, login, start, menu item, hash, title, document reloaded
+    ["web", "player", "#maps", "#top_menu_full a:has-text('Моя команда')", "#team", "", true],
+    ["web", "captain", "#team", "#top_menu_full a:has-text('События')", "#events", "События", true],
+    [
+      "web",
+      undefined,
+      "#/noredir",
+      "#top_menu_full a:has-text('Регистрация')",
+      "#register_team",
+      "Регистрация команды",
+      true,
+    ],
+    ["web", "captain", "#team", "#bottom_menu_links a:has-text('KML')", "#kml", "Карта в KML", true],
+    ["web", "captain", "#team", "#bottom_menu_links a:has-text('GPS')", "#gps", "GPS-трекеры", true],
+    ["app", "captain", "#team", "#top_menu_full a:has-text('Карты')", "#maps", "Карта", false],
+    ["app", undefined, "#app", "#top_menu_full a:has-text('Вход')", "#/noredir", "Велморад", false],
+  ] as Array<[Build, string | undefined, string, string, string, string, boolean]>)(
+    "%s build, %s on %s: %s opens %s",
+    async (build, login, hash, item, target, title, reloads) => {
+      const page = await open({ build, login, hash });
+      await press(page, item);
+      await page.waitForFunction((h) => location.hash === h, target);
+      await pageTitle(page, title);
+      expect(await documentLoads()).toBe(reloads ? 2 : 1);
+    },
+  );
+
+  it("leaving a page removes its files and its controller before the next page shows", async () => {
+    const page = await open({ build: "app", login: "captain", hash: "#events" });
+    await pageTitle(page, "События");
+    const live = () =>
+      page.evaluate(() => ({
+        controller: !!(window as any).App.Pages.Events,
+        files: document.querySelectorAll('[src*="scripts-events"], [href*="styles-events"]').length,
+      }));
+    expect(await live()).toEqual({ controller: true, files: 3 });
+    await press(page, "#top_menu_full a:has-text('Карты')");
+    await pageTitle(page, "Карта");
+    expect(await live()).toEqual({ controller: false, files: 0 });
+    expect(await documentLoads()).toBe(1);
+  });
+});
+
+it.each(["web", "app"] as Build[])(
+  "%s build: a guest asking for #team lands on the landing page",
+  async (build) => {
+    const page = await open({ build, hash: "#team" });
+    await pageTitle(page, "Велморад");
+    expect(await page.evaluate(() => (window as any).App.Router.getRoute())).toBe("index");
+    expect((await pageFileRequests()).some((e) => e.path.includes("-team"))).toBe(false);
+  },
+);
 
 describe("exit popup", () => {
   it("shows the member's name with markup as literal text and logs out", async () => {
