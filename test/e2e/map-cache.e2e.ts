@@ -2,7 +2,7 @@
 // offline maps dialog, the map shows as a tile layer read tile by tile from its database, and the
 // member removes it again; in the web build through the extension stand-in, in the application build
 // through the phone shell stand-in and its "map-cache://" addresses. A damaged cache file fails to
-// open and draws nothing.
+// open and draws nothing. A captain adds a map whose link is checked before it may be saved.
 import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { baseUrl, type Build, shot, useBrowserSuite } from "./support/browser";
@@ -13,8 +13,9 @@ const MOSCOW: [number, number] = [55.7558, 37.6173];
 /** The demo files hold zooms 0 to 3. */
 const CACHE_ZOOM = 3;
 
-async function openLab(build: Build): Promise<Page> {
+async function openLab(build: Build, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page> {
   const context: BrowserContext = await suite.newContext({ build, viewport: "desktop", login: "captain" });
+  await prepare?.(context);
   if (build === "web") {
     await context.addInitScript({ path: path.join(STANDINS, "extension.js") });
   } else {
@@ -195,5 +196,74 @@ describe("offline map caches", () => {
       canvases: document.querySelectorAll("#map_lab_holder canvas.leaflet-tile").length,
     }));
     expect(after).toEqual({ type: "map", registered: false, tileQueries: 0, canvases: 0 });
+  });
+
+  it("adds a team map once its link proves to be an SQLite file, through a typed link and the file chooser", async () => {
+    const chosen = "https://www.dropbox.com/s/k3y/tver.mbtiles?dl=0";
+    const fileSize = 1.5 * 1024 * 1024;
+    const file = Buffer.alloc(fileSize);
+    file.write("SQLite format 3\0", "binary");
+    const page = await openLab("web", async (context) => {
+      // The file-picker service and its download host are outside: a chooser that hands back one file.
+      await context.route("**/dropins.js", (route) =>
+        route.fulfill({
+          contentType: "text/javascript",
+          body: `window.Dropbox = { choose: function (o) { window.__chooser = o; o.success([{ link: ${JSON.stringify(chosen)} }]); } };`,
+        }),
+      );
+      await context.route("https://dl.dropboxusercontent.com/**", (route) =>
+        route.fulfill({
+          status: 200,
+          headers: { "access-control-allow-origin": "*", "access-control-expose-headers": "content-length" },
+          body: file,
+        }),
+      );
+    });
+    await page.evaluate(() => (window as any).App.MapCache.openDialog({ public: false }));
+    await page.locator(ITEM("Москва (MBTiles)")).waitFor();
+    await press(page, ".map-cache-dialog-layout .ui_button_accept");
+    const layout = page.locator(".map-cache-edit-layout");
+    await layout.waitFor();
+    const accept = page.locator(".mb_buttons_holder .ui_button_accept:visible");
+    expect(await accept.getAttribute("disabled")).toBe("disabled");
+
+    await layout.locator("input").nth(0).fill("Тверь");
+    // A link typed without a scheme, to a file the server lacks: checked after the typing rests.
+    const host = new URL(baseUrl("web")).host;
+    await layout
+      .locator("input")
+      .nth(1)
+      .pressSequentially(host + "/__dev/map-cache/files/tver.mbtiles");
+    await page.locator(".map-cache-edit-failure:visible").waitFor({ timeout: 5000 });
+    expect(await page.locator(".map-cache-edit-failure").textContent()).toBe("✗ Файл не найден.");
+    expect(await accept.getAttribute("disabled")).toBe("disabled");
+    const checked: string[] = await page.evaluate(() =>
+      (window as any).__extension.requestsFor("downloadFile").map((r: any) => [r.data.url, r.data.limit]),
+    );
+    expect(checked).toEqual([["http://" + host + "/__dev/map-cache/files/tver.mbtiles", 25]]);
+
+    // The chooser's preview link becomes a direct download, which passes the check.
+    await page.locator(".map-cache-edit-chooser:visible").waitFor({ timeout: 5000 });
+    await press(page, ".map-cache-edit-chooser");
+    await page.locator(".map-cache-edit-success:visible").waitFor({ timeout: 5000 });
+    expect(await page.locator(".map-cache-edit-success").textContent()).toBe("✓ Файл доступен 1.5 Mb.");
+    expect(await layout.locator("input").nth(1).inputValue()).toBe(
+      "https://dl.dropboxusercontent.com/s/k3y/tver.mbtiles?dl=1",
+    );
+    expect(await page.evaluate(() => (window as any).__chooser.extensions)).toEqual([
+      ".mbtiles",
+      ".sqlite",
+      ".sqlitedb",
+      ".db",
+      ".db3",
+    ]);
+    expect(await accept.getAttribute("disabled")).toBeNull();
+    await shot(page, "map-cache-edit-checked");
+
+    await press(page, ".mb_buttons_holder .ui_button_accept:visible");
+    // Saved: the list comes back with the new map and the size the check found.
+    await page.locator(ITEM("Тверь")).waitFor({ timeout: 5000 });
+    expect(await page.locator(`${ITEM("Тверь")} .map-cache-item-size`).textContent()).toBe(" 1.5 Mb");
+    expect(await page.locator(".map-cache-edit-layout").count()).toBe(0);
   });
 });

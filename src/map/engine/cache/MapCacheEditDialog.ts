@@ -117,13 +117,16 @@ export function openEditDialog(options: EditOptions): void {
   const lines = [checking, success, failure];
   const layout = Dom.build("div", "map-cache-edit-layout");
   layout.append(title.getElement(), link.getElement(), ...lines);
-  if (!readOnly)
-    layout.appendChild(
+  if (!readOnly) {
+    // The icon sits in the link's row, in the room the narrower field leaves.
+    const row = link.getElement().querySelector(".ui_input_holder") ?? link.getElement();
+    row.appendChild(
       chooserIcon((chosen) => {
         link.setValue(chosen);
         check();
       }),
     );
+  }
 
   const accept = () => box?.getButton(0);
 
@@ -225,7 +228,9 @@ let chooserRequested = false;
 
 /** The chooser icon in the link field, shown once the file-picker's script is ready. */
 function chooserIcon(onchosen: (link: string) => void): HTMLElement {
-  const icon = Dom.build("span", "map-cache-edit-chooser", Strings.get("map_cache_dropbox"));
+  const icon = Dom.build("span", "map-cache-edit-chooser");
+  icon.title = Strings.get("map_cache_dropbox");
+  icon.setAttribute("role", "button");
   Dom.hide(icon);
   const w = window as any;
   const ready = () => Dom.show(icon);
@@ -250,8 +255,13 @@ function chooserIcon(onchosen: (link: string) => void): HTMLElement {
       tag.setAttribute("data-app-key", FilePicker.appKey);
       document.head.appendChild(tag);
     }
+    // An outside address, loaded as it is: no prefix, version or cache-busting query of our own.
     w.Kel.require(
-      { modules: [{ type: "js", url: FilePicker.script, check: () => !!w.Dropbox }] },
+      {
+        urlPrefix: "",
+        dummy: false,
+        modules: [{ type: "js", url: FilePicker.script, check: () => !!w.Dropbox }],
+      },
       ready,
       () => {},
     );
