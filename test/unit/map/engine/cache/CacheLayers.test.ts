@@ -1,5 +1,7 @@
 import { CacheLayers } from "../../../../../src/map/engine/cache/CacheLayers";
 import { MapCache, resetMapCacheForTests } from "../../../../../src/map/engine/cache/MapCache";
+import * as errors from "../../../../../src/ui/dialogs/showError";
+import { installStrings, uninstallStrings } from "../../../support/strings";
 
 type Callback = (value?: any) => void;
 
@@ -14,7 +16,7 @@ const TIMERS = { toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInt
 /** A map view that records map types, and a bridge whose queries wait for the test to answer. */
 function setUp(
   tables = ["metadata", "tiles"],
-  columns = ["zoom_level", "tile_column", "tile_row", "tile_data"],
+  columns: string[] | null = ["zoom_level", "tile_column", "tile_row", "tile_data"],
 ) {
   const types: any[] = [];
   const view: any = {
@@ -43,7 +45,8 @@ function setUp(
   });
   vi.spyOn(MapCache, "closeDatabase").mockImplementation(() => {});
   vi.spyOn(MapCache, "execSQL").mockImplementation((_db, sql, ok, fail) => {
-    if (sql.startsWith("PRAGMA")) ok(columns.map((name) => [{ column: "name", value: name }]));
+    if (sql.startsWith("PRAGMA") && !columns) fail(new Error("no such table"));
+    else if (sql.startsWith("PRAGMA")) ok(columns?.map((name) => [{ column: "name", value: name }]));
     else queries.push({ sql, ok, fail });
   });
   const listing = tables.map((name) => [
@@ -103,11 +106,12 @@ describe("opening a cache layer", () => {
   it.each([
     ["the open fails", "open", "DuringOpenDB", "Coudln't open DB."],
     ["no tiles table", "tables", "NoTilesTable", "Tiles table not found."],
+    ["no column list", "pragma", "NoTilesTable2", "Couldn't get tiles table info."],
     ["unknown columns", "columns", "NoTilesTable3", "Unknown tiles table schema (tiles)."],
   ])("reports %s and closes what it opened", (_name, fault, name, message) => {
     const { layers, opens, types, listing } = setUp(
       fault === "tables" ? ["metadata"] : ["tiles"],
-      fault === "columns" ? ["a", "b"] : undefined,
+      fault === "columns" ? ["a", "b"] : fault === "pragma" ? null : undefined,
     );
     const onerror = vi.fn();
     layers.openCacheLayer("map-cache-7", undefined, onerror);
@@ -182,5 +186,22 @@ describe("canvas tiles", () => {
     layers.closeCacheLayer("map-cache-7");
     opens[1]?.ok({ id: 9, result: [] });
     expect(MapCache.closeDatabase).toHaveBeenLastCalledWith(9, expect.any(Function), expect.any(Function));
+  });
+
+  it("takes a shown layer down with the critical message when its database cannot be opened again", () => {
+    installStrings();
+    const shown = vi.spyOn(errors, "showError").mockImplementation(() => true);
+    const { queries, draw, opens, layers, view, types } = openLayer();
+    view.setType("map-cache-7");
+    draw(0, 0, 1);
+    queries[0]?.fail(new Error("DB connection lost."));
+    opens[1]?.fail(new Error("file is not a database"));
+    expect(view.getType()).toBe("map");
+    expect(shown).toHaveBeenCalledWith("Карта не открывается. Возможно файл поврежден.");
+    expect([layers.isCacheLayerOpen("map-cache-7"), types.length]).toEqual([false, 0]);
+    const alive = vi.spyOn(MapCache, "keepAlive");
+    vi.advanceTimersByTime(MapCache.keepAlivePeriod * 2);
+    expect(alive).not.toHaveBeenCalled();
+    uninstallStrings();
   });
 });
