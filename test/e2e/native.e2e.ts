@@ -110,7 +110,7 @@ describe("native shell bridge", () => {
       const w = window as any;
       w.App.NativeBridge.on("compassSuccess", (value: any) => w.__outcomes.push({ tag: "compass", value }));
       w.__callWith("a", "getFileSystemQuota", null, 5000);
-      w.__callWith("b", "aliveSQLite", { id: 4 }, 5000);
+      w.__callWith("b", "socialFbGetLoginStatus", null, 5000);
       w.__nativeShell.feedCompass(135);
     });
     if (!polled) {
@@ -128,7 +128,7 @@ describe("native shell bridge", () => {
     // The compass line was queued first, then the batch's answers, last call first.
     expect(await outcomes(page)).toEqual([
       { tag: "compass", value: { compassHeading: 135 } },
-      { tag: "b", ok: true, value: true },
+      { tag: "b", ok: true, value: { status: "unknown" } },
       { tag: "a", ok: true, value: { total: 2147483648, used: 536870912 } },
     ]);
     const shell = await page.evaluate(() => {

@@ -80,7 +80,8 @@ describe("phone shell stand-in", () => {
   });
 
   it("fails calls through resultError with the shell's error record", async () => {
-    loadStandin();
+    // A shell configured without a database engine refuses database calls.
+    loadStandin({ sqlite: {} });
     const onerror = vi.fn();
     NativeBridge.openSQLite("maps/a.sqlite", undefined, onerror);
     NativeBridge.call("noSuchMethod", null, 3000, undefined, onerror);
