@@ -6,7 +6,7 @@ import { Dom } from "../../../core/dom/Dom";
 import { AppEventTarget } from "../../../core/events/AppEventTarget";
 import { callApi } from "../../../core/net/callApi";
 import { Browser } from "../../../core/platform/Browser";
-import { escapeHtml } from "../../../core/strings/html";
+import { escapeHtml, unescapeHtml } from "../../../core/strings/html";
 import { fillText, Strings, type TextKey } from "../../../core/strings/Strings";
 import { uniqueId } from "../../../core/util/UniqueId";
 import { Util } from "../../../core/util/Util";
@@ -75,7 +75,11 @@ export class MapCacheItem extends AppEventTarget {
     this.element = Dom.build("div", "map-cache-item");
     const title = Dom.build("div", "map-cache-item-title");
     this.markElement = Dom.build("span", "map-cache-item-mark");
-    this.nameElement = Dom.build("span", "map-cache-item-name", escapeHtml(String(this.record.name ?? "")));
+    this.nameElement = Dom.build(
+      "span",
+      "map-cache-item-name",
+      escapeHtml(unescapeHtml(String(this.record.name ?? ""), true, true)),
+    );
     this.sizeElement = Dom.build("span", "map-cache-item-size");
     title.append(this.markElement, this.nameElement, this.sizeElement);
     const controls = Dom.build("div", "map-cache-item-buttons");

@@ -4,7 +4,7 @@
 
 import { Dom } from "../../../core/dom/Dom";
 import { BaseObject } from "../../../core/object/BaseObject";
-import { escapeHtml } from "../../../core/strings/html";
+import { escapeHtml, unescapeHtml } from "../../../core/strings/html";
 import { cacheHooks, MapCache } from "./MapCache";
 import { type DownloadTask, isComplete, isFailed, percent } from "./taskState";
 
@@ -22,7 +22,11 @@ export class MapCacheRow extends BaseObject {
     this.cacheId = meta.id;
     this.disabled = false;
     this.element = Dom.build("div", "map-cache-item-mini-ui");
-    this.nameElement = Dom.build("span", "map-cache-item-mini-ui-name", escapeHtml(String(meta.name ?? "")));
+    this.nameElement = Dom.build(
+      "span",
+      "map-cache-item-mini-ui-name",
+      escapeHtml(unescapeHtml(String(meta.name ?? ""), true, true)),
+    );
     this.stateElement = Dom.build("span", "map-cache-item-mini-ui-state");
     this.element.append(this.nameElement, this.stateElement);
     this.refresh(task);

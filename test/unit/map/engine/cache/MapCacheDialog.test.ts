@@ -43,7 +43,7 @@ const items = () => document.querySelector(".map-cache-dialog-items") as HTMLEle
 const done = { current: 5, total: 5 };
 
 describe("the list of maps", () => {
-  it("keeps an installed map the server dropped, marks installed ones and leaves out the other list's", () => {
+  it("keeps an installed map the server dropped, marks installed ones, leaves out the other list's and shows names as text", () => {
     const requests = installFakeTransport();
     MapCache.openDialog({ public: false });
     taskFetches[0]?.ok([
@@ -56,11 +56,12 @@ describe("the list of maps", () => {
       result: "success",
       maps: [
         { id: 1, name: "Москва", public: false },
-        { id: 2, name: "Тверь <b>", public: false },
+        { id: 2, name: "Тверь &quot;Север&quot; <b>", public: false },
         { id: 6, name: "Казань", public: true },
       ],
     });
-    expect(names()).toEqual(["Старая карта", "Москва", "Тверь <b>"]);
+    // Names show the same whether or not the server escaped them.
+    expect(names()).toEqual(["Старая карта", "Москва", 'Тверь "Север" <b>']);
     expect(MapCache.state.items.map((item) => [item.installed, item.taskId])).toEqual([
       [true, "t1"],
       [true, "t3"],
