@@ -27,7 +27,8 @@ export function setBaseUrls(): void {
   try {
     const loc = window.location;
     if (Settings.applicationBuild) {
-      Settings.siteBase = loc.protocol + "//" + loc.host + loc.pathname.replace(/\/[^/]*$/, "");
+      // The local page file stays in the address: page addresses add only "#" and the route to it.
+      Settings.siteBase = loc.protocol + "//" + loc.host + loc.pathname;
       return;
     }
     // The port stays: a service on a non-default port must keep talking to itself.

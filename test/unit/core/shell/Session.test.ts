@@ -248,3 +248,14 @@ describe("Session.goStartPage", () => {
     expect(load).toHaveBeenCalledExactlyOnceWith(page);
   });
 });
+
+describe("setBaseUrls", () => {
+  it("keeps the local page file in the application build's site address", async () => {
+    const { setBaseUrls } = await import("../../../../src/core/shell/SessionAccess");
+    window.history.replaceState(null, "", "/www/index.html");
+    Object.assign(Settings, { applicationBuild: true, siteBase: "" });
+    setBaseUrls();
+    expect(Settings.siteBase).toBe(`${location.protocol}//${location.host}/www/index.html`);
+    window.history.replaceState(null, "", "/");
+  });
+});
