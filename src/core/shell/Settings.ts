@@ -34,6 +34,8 @@ export interface BuildOverrides {
   facebookAppId: string;
   filePickerScript: string;
   filePickerAppKey: string;
+  filePickerWebHost: string;
+  filePickerDownloadHost: string;
 }
 
 const overrides: Partial<BuildOverrides> =
@@ -137,6 +139,9 @@ export const Settings = {
   /** The file chooser of the cloud file service, and this site's application key there. */
   filePickerScript: overrides.filePickerScript ?? "https://www.dropbox.com/static/api/2/dropins.js",
   filePickerAppKey: overrides.filePickerAppKey ?? "velmoradmapkey1",
+  /** A shared link on the file service's site host is fetched from its direct-download host instead. */
+  filePickerWebHost: overrides.filePickerWebHost ?? "www.dropbox.com",
+  filePickerDownloadHost: overrides.filePickerDownloadHost ?? "dl.dropboxusercontent.com",
   /** Attributions of the tile services: markup from settings only. */
   mapquestAttribution:
     '&copy; 2014 <a href="https://www.mapquest.com/" target="_blank">MapQuest</a> | ' +

@@ -29,8 +29,8 @@ const FIELD_WIDTH_WITH_CHOOSER = 410;
 export const FilePicker = {
   script: Settings.filePickerScript,
   appKey: Settings.filePickerAppKey,
-  webHost: "www.dropbox.com",
-  downloadHost: "dl.dropboxusercontent.com",
+  webHost: Settings.filePickerWebHost,
+  downloadHost: Settings.filePickerDownloadHost,
   extensions: [".mbtiles", ".sqlite", ".sqlitedb", ".db", ".db3"],
 };
 
