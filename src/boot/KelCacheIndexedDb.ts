@@ -3,6 +3,7 @@
 // opens the database once for the page's life. ES5 forms only.
 
 import type { KelObject } from "./Kel";
+import { createCacheOpener } from "./KelCacheOpen";
 import type { KelStore, KelStoreCallbacks } from "./KelInject";
 
 /** The database the loader caches live in unless a request names another. */
@@ -17,9 +18,7 @@ export function cacheDbName(kel: KelObject): string {
 
 export function createIndexedDbStore(kel: KelObject): KelStore {
   var win = kel._window;
-  var db: any = null;
-  // Gets and sets that arrive while the database opens wait here for one shared open.
-  var waiting: { done: () => void; failed: () => void }[] | null = null;
+  var opener = createCacheOpener(start);
 
   function factory(): any {
     var i: number;
@@ -27,16 +26,6 @@ export function createIndexedDbStore(kel: KelObject): KelStore {
       if (win[INDEXED_DB_NAMES[i]!]) return win[INDEXED_DB_NAMES[i]!];
     }
     return null;
-  }
-
-  function settle(ok: boolean): void {
-    var list = waiting || [];
-    var i: number;
-    waiting = null;
-    for (i = 0; i < list.length; i++) {
-      if (ok) list[i]!.done();
-      else list[i]!.failed();
-    }
   }
 
   function createStore(database: any): void {
@@ -47,28 +36,19 @@ export function createIndexedDbStore(kel: KelObject): KelStore {
     }
   }
 
-  function open(done: () => void, failed: () => void): void {
+  function start(opened: (database: any) => void, failed: () => void): void {
     var request: any;
-    if (db) {
-      done();
-      return;
-    }
-    if (waiting) {
-      waiting.push({ done: done, failed: failed });
-      return;
-    }
-    waiting = [{ done: done, failed: failed }];
     try {
       request = factory().open(cacheDbName(kel));
     } catch (_refused) {
-      settle(false);
+      failed();
       return;
     }
     request.onupgradeneeded = function () {
       createStore(request.result);
     };
     request.onerror = function () {
-      settle(false);
+      failed();
     };
     request.onsuccess = function () {
       var database = request.result;
@@ -80,26 +60,24 @@ export function createIndexedDbStore(kel: KelObject): KelStore {
         try {
           versioning = database.setVersion(1);
         } catch (_refused) {
-          settle(false);
+          failed();
           return;
         }
         versioning.onsuccess = function () {
           createStore(database);
-          db = database;
-          settle(true);
+          opened(database);
         };
         versioning.onerror = function () {
-          settle(false);
+          failed();
         };
         return;
       }
-      db = database;
-      settle(true);
+      opened(database);
     };
   }
 
   function transaction(mode: string): any {
-    return db.transaction([CACHE_STORE_NAME], mode).objectStore(CACHE_STORE_NAME);
+    return opener.database().transaction([CACHE_STORE_NAME], mode).objectStore(CACHE_STORE_NAME);
   }
 
   return {
@@ -109,7 +87,7 @@ export function createIndexedDbStore(kel: KelObject): KelStore {
 
     get: function (id: string, version: string, callbacks: KelStoreCallbacks) {
       var request: any;
-      open(
+      opener.open(
         function () {
           try {
             request = transaction("readonly").get(id);
@@ -134,7 +112,7 @@ export function createIndexedDbStore(kel: KelObject): KelStore {
 
     set: function (id: string, version: string, callbacks: KelStoreCallbacks, content: string) {
       var request: any;
-      open(
+      opener.open(
         function () {
           try {
             request = transaction("readwrite").put({ content: content, version: version, id: id });
@@ -156,7 +134,7 @@ export function createIndexedDbStore(kel: KelObject): KelStore {
     },
 
     clear: function () {
-      open(
+      opener.open(
         function () {
           try {
             transaction("readwrite").clear();

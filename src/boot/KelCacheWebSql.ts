@@ -4,6 +4,7 @@
 
 import type { KelObject } from "./Kel";
 import { cacheDbName } from "./KelCacheIndexedDb";
+import { createCacheOpener } from "./KelCacheOpen";
 import type { KelStore, KelStoreCallbacks } from "./KelInject";
 
 var DB_VERSION = "1.0";
@@ -35,48 +36,25 @@ function once(callbacks: KelStoreCallbacks): KelStoreCallbacks {
 
 export function createWebSqlStore(kel: KelObject): KelStore {
   var win = kel._window;
-  var db: any = null;
-  var waiting: { done: () => void; failed: () => void }[] | null = null;
+  var opener = createCacheOpener(start);
 
-  function settle(ok: boolean): void {
-    var list = waiting || [];
-    var i: number;
-    waiting = null;
-    for (i = 0; i < list.length; i++) {
-      if (ok) list[i]!.done();
-      else list[i]!.failed();
-    }
-  }
-
-  function open(done: () => void, failed: () => void): void {
+  function start(opened: (database: any) => void, failed: () => void): void {
     var database: any;
     var answer: KelStoreCallbacks;
-    if (db) {
-      done();
-      return;
-    }
-    if (waiting) {
-      waiting.push({ done: done, failed: failed });
-      return;
-    }
-    waiting = [{ done: done, failed: failed }];
     try {
       database = win.openDatabase(cacheDbName(kel), DB_VERSION, "", DB_SIZE);
     } catch (_refused) {
       database = null;
     }
     if (!database) {
-      settle(false);
+      failed();
       return;
     }
     answer = once({
       success: function () {
-        db = database;
-        settle(true);
+        opened(database);
       },
-      error: function () {
-        settle(false);
-      },
+      error: failed,
     });
     database.transaction(
       function (tx: any) {
@@ -101,7 +79,7 @@ export function createWebSqlStore(kel: KelObject): KelStore {
   /** One statement in a transaction of its own; either failure reports error once. */
   function run(sql: string, args: any[], callbacks: KelStoreCallbacks, onRows: (rows: any) => void): void {
     try {
-      db.transaction(
+      opener.database().transaction(
         function (tx: any) {
           tx.executeSql(
             sql,
@@ -131,7 +109,7 @@ export function createWebSqlStore(kel: KelObject): KelStore {
 
     get: function (id: string, version: string, callbacks: KelStoreCallbacks) {
       var answer = once(callbacks);
-      open(function () {
+      opener.open(function () {
         run(SQL_SELECT, [id, version], answer, function (rows: any) {
           if (!(rows ? rows.length : 0)) answer.error();
           else answer.success(rows.item(0).content);
@@ -141,7 +119,7 @@ export function createWebSqlStore(kel: KelObject): KelStore {
 
     set: function (id: string, version: string, callbacks: KelStoreCallbacks, content: string) {
       var answer = once(callbacks);
-      open(function () {
+      opener.open(function () {
         run(SQL_DELETE, [id], answer, function () {
           run(SQL_INSERT, [id, version, content], answer, function () {
             answer.success();
@@ -152,7 +130,7 @@ export function createWebSqlStore(kel: KelObject): KelStore {
 
     clear: function () {
       var ignore = { success: function () {}, error: function () {} };
-      open(function () {
+      opener.open(function () {
         run(SQL_CLEAR, [], ignore, function () {});
       }, ignore.error);
     },
