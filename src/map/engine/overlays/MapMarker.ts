@@ -3,19 +3,10 @@
 // shares with the other markers lives on the map view (`popup`, `popupMarker`), so at most one
 // marker popup is open per map. Release takes everything it put on the map off again.
 
-import { BaseObject } from "../../../core/object/BaseObject";
 import { Support } from "../../../core/platform/Support";
 import type { NumericPoint, Point } from "../types";
-import {
-  engineOf,
-  fromLatLng,
-  googleMaps,
-  leaflet,
-  type OverlayEngine,
-  pair,
-  readPoint,
-  toLatLng,
-} from "./engine";
+import { engineOf, fromLatLng, googleMaps, leaflet, pair, readPoint, toLatLng } from "./engine";
+import { MapOverlay } from "./MapOverlay";
 import type { MapIcon } from "./MapIcon";
 
 type Callback = (() => void) | null;
@@ -74,16 +65,13 @@ function popupKind(): any {
   return leafletPopupKind;
 }
 
-export class MapMarker extends BaseObject {
-  declare map: any;
-  declare engine: OverlayEngine | null;
+export class MapMarker extends MapOverlay {
   declare engineMarker: any;
   declare icon: MapIcon | null;
   declare title: string;
   declare clickable: boolean;
   declare draggable: boolean;
   declare bouncy: boolean;
-  declare visible: boolean;
   declare isPopupOpen: boolean;
   /** Tiled-map engine: between a drag start and its drag end. */
   declare dragging: boolean;
@@ -201,28 +189,8 @@ export class MapMarker extends BaseObject {
     bind("dragend", () => this.onDragEnd?.());
   }
 
-  private ready(): boolean {
-    return !!this.map && !!this.engineMarker;
-  }
-
-  show(): boolean {
-    if (!this.ready() || this.visible) return false;
-    if (this.engine === "leaflet") this.map.engineMap.addLayer(this.engineMarker);
-    else this.engineMarker.setMap(this.map.engineMap);
-    this.visible = true;
-    return true;
-  }
-
-  hide(): boolean {
-    if (!this.ready() || !this.visible) return false;
-    if (this.engine === "leaflet") this.map.engineMap.removeLayer(this.engineMarker);
-    else this.engineMarker.setMap(null);
-    this.visible = false;
-    return true;
-  }
-
-  isVisible(): boolean {
-    return this.visible;
+  protected engineOverlay(): any {
+    return this.engineMarker;
   }
 
   // Popups.

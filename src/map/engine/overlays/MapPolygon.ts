@@ -2,9 +2,9 @@
 // polygon, its engine listeners and, on Google Maps, the press timer that tells a click from a long
 // press. Release takes the polygon off the map and stops the timer.
 
-import { BaseObject } from "../../../core/object/BaseObject";
 import type { NumericPoint, Point } from "../types";
-import { colour, engineOf, googleMaps, leaflet, type OverlayEngine, readPoint, toLatLng } from "./engine";
+import { colour, engineOf, googleMaps, leaflet, readPoint, toLatLng } from "./engine";
+import { MapOverlay } from "./MapOverlay";
 
 type Callback = (() => void) | null;
 
@@ -25,11 +25,8 @@ export interface MapPolygonOptions {
 /** Google Maps: a press held longer than this is no click. */
 export const LONG_PRESS_MS = 500;
 
-export class MapPolygon extends BaseObject {
-  declare map: any;
-  declare engine: OverlayEngine | null;
+export class MapPolygon extends MapOverlay {
   declare enginePolygon: any;
-  declare visible: boolean;
   declare onclick: Callback;
   declare onmousemove: Callback;
   /** Google Maps: set once a press has lasted LONG_PRESS_MS. */
@@ -128,28 +125,8 @@ export class MapPolygon extends BaseObject {
     if (options.onmousemove) bind("mousemove", () => this.onmousemove?.());
   }
 
-  private ready(): boolean {
-    return !!this.map && !!this.enginePolygon;
-  }
-
-  show(): boolean {
-    if (!this.ready() || this.visible) return false;
-    if (this.engine === "leaflet") this.map.engineMap.addLayer(this.enginePolygon);
-    else this.enginePolygon.setMap(this.map.engineMap);
-    this.visible = true;
-    return true;
-  }
-
-  hide(): boolean {
-    if (!this.ready() || !this.visible) return false;
-    if (this.engine === "leaflet") this.map.engineMap.removeLayer(this.enginePolygon);
-    else this.enginePolygon.setMap(null);
-    this.visible = false;
-    return true;
-  }
-
-  isVisible(): boolean {
-    return this.visible;
+  protected engineOverlay(): any {
+    return this.enginePolygon;
   }
 
   redraw(): boolean {

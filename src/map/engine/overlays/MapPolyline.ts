@@ -3,12 +3,12 @@
 // engine line, its handles and finish marker (MapMarker), their icons and its map listeners; release
 // removes all of them whether the line is shown or not.
 
-import { BaseObject } from "../../../core/object/BaseObject";
 import { Support } from "../../../core/platform/Support";
 import { Settings } from "../../../core/shell/Settings";
 import { Util } from "../../../core/util/Util";
 import type { IconEntry, NumericPoint, Point } from "../types";
-import { colour, engineOf, googleMaps, leaflet, type OverlayEngine, readPoint, toLatLng } from "./engine";
+import { colour, engineOf, googleMaps, leaflet, readPoint, toLatLng } from "./engine";
+import { MapOverlay } from "./MapOverlay";
 import type { MapIcon } from "./MapIcon";
 import type { MapMarker } from "./MapMarker";
 
@@ -27,12 +27,9 @@ export interface MapPolylineOptions {
   onDrawEnd?: Callback;
 }
 
-export class MapPolyline extends BaseObject {
-  declare map: any;
-  declare engine: OverlayEngine | null;
+export class MapPolyline extends MapOverlay {
   declare engineLine: any;
   declare points: NumericPoint[];
-  declare visible: boolean;
   /** The last point repeats the first and gets no handles of its own. */
   declare closedRing: boolean;
   declare editing: boolean;
@@ -124,28 +121,8 @@ export class MapPolyline extends BaseObject {
     });
   }
 
-  private ready(): boolean {
-    return !!this.map && !!this.engineLine;
-  }
-
-  show(): boolean {
-    if (!this.ready() || this.visible) return false;
-    if (this.engine === "leaflet") this.map.engineMap.addLayer(this.engineLine);
-    else this.engineLine.setMap(this.map.engineMap);
-    this.visible = true;
-    return true;
-  }
-
-  hide(): boolean {
-    if (!this.ready() || !this.visible) return false;
-    if (this.engine === "leaflet") this.map.engineMap.removeLayer(this.engineLine);
-    else this.engineLine.setMap(null);
-    this.visible = false;
-    return true;
-  }
-
-  isVisible(): boolean {
-    return this.visible;
+  protected engineOverlay(): any {
+    return this.engineLine;
   }
 
   redraw(): boolean {
