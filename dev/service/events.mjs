@@ -5,6 +5,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
+import { initials } from "./markup.mjs";
 import { serverTimeText } from "./time.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -60,15 +61,10 @@ export function monthEvents(team, year, month) {
 
 function avatarSvg(member) {
   const hue = (member.id * 47) % 360;
-  const initials = member.name
-    .split(" ")
-    .map((w) => w[0] ?? "")
-    .join("")
-    .slice(0, 2);
   return (
     '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="0 0 40 40">' +
     `<circle cx="20" cy="20" r="19" fill="hsl(${hue},55%,55%)"/>` +
-    `<text x="20" y="26" font-family="sans-serif" font-size="16" fill="#fff" text-anchor="middle">${initials}</text>` +
+    `<text x="20" y="26" font-family="sans-serif" font-size="16" fill="#fff" text-anchor="middle">${initials(member.name)}</text>` +
     "</svg>"
   );
 }

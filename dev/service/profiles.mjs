@@ -8,6 +8,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { spendConfirmKey } from "./api-core.mjs";
+import { escapeMarkup as esc, initials } from "./markup.mjs";
 import { serverTimeText } from "./time.mjs";
 
 const PLAYER_SCRIPT = path.resolve(
@@ -22,22 +23,6 @@ const PLACES = { h: "В штабе", o: "В поле", s: "Вне игры" };
 
 /** How often each panel was rendered, so a reload in place shows a new number. */
 const renders = new Map();
-
-function esc(text) {
-  return String(text ?? "")
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/"/g, "&quot;");
-}
-
-function initials(name) {
-  return String(name)
-    .split(/\s+/)
-    .map((w) => w[0] ?? "")
-    .join("")
-    .slice(0, 2);
-}
 
 function sendHtml(res, html, status = 200, headers = {}) {
   res.writeHead(status, {

@@ -4,6 +4,7 @@
 // the right to move others are refused. Avatars are small drawn pictures under "/users/avatars/".
 
 import { spendConfirmKey } from "./api-core.mjs";
+import { escapeMarkup as esc, initials } from "./markup.mjs";
 import { moveMember, memberItems } from "./team-data.mjs";
 
 const USERS = "/api/team/users/";
@@ -11,25 +12,11 @@ const MOVE = "/api/team/users/m/";
 const AVATARS = "/users/avatars/";
 const PALETTE = ["#5b8def", "#e0794f", "#4fb477", "#b36bd9", "#d9a23f", "#3fb3c4", "#d95b7a", "#7a8b99"];
 
-function esc(text) {
-  return String(text ?? "")
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/"/g, "&quot;");
-}
-
 function avatarSvg(member) {
-  const initials = member
-    ? member.name
-        .split(/\s+/)
-        .map((w) => w[0] ?? "")
-        .join("")
-        .slice(0, 2)
-    : "";
+  const letters = member ? initials(member.name) : "";
   const color = member ? PALETTE[member.id % PALETTE.length] : "#59627a";
   const face = member
-    ? `<text x="50" y="61" font-family="Arial,sans-serif" font-size="34" font-weight="700" text-anchor="middle" fill="#fff">${esc(initials)}</text>`
+    ? `<text x="50" y="61" font-family="Arial,sans-serif" font-size="34" font-weight="700" text-anchor="middle" fill="#fff">${esc(letters)}</text>`
     : `<circle cx="50" cy="38" r="17" fill="#c9cfdb"/><path d="M16 96c3-22 17-33 34-33s31 11 34 33z" fill="#c9cfdb"/>`;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">` +

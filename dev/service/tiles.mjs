@@ -9,6 +9,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { deflateSync } from "node:zlib";
+import { escapeMarkup } from "./markup.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const GOOGLE_STANDIN = path.join(root, "dev/standins/google-maps.js");
@@ -46,13 +47,6 @@ const PALETTE = {
   twoGis: "#f7e8e8",
 };
 
-function escapeXml(text) {
-  return String(text).replace(
-    /[&<>"]/g,
-    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c],
-  );
-}
-
 /** Reads z, x and y from the query or from the last three numbers of the path. */
 export function tileCoordinates(url, rest) {
   const q = url.searchParams;
@@ -76,15 +70,15 @@ export function tileSvg(provider, slot, { z, x, y }, variant = "") {
   const labels = variant === "skl";
   const traffic = fill === "transparent";
   const body = labels
-    ? `<text x="128" y="80" font-size="14" text-anchor="middle" fill="#fff" stroke="#000" stroke-width="0.6">${escapeXml(provider)} labels</text>`
+    ? `<text x="128" y="80" font-size="14" text-anchor="middle" fill="#fff" stroke="#000" stroke-width="0.6">${escapeMarkup(provider)} labels</text>`
     : traffic
       ? `<path d="M0 128 H256 M128 0 V256" stroke="#2bb24c" stroke-width="6" opacity="0.8"/>
-<text x="128" y="120" font-size="14" text-anchor="middle" fill="#1a7f37">${escapeXml(provider)}</text>`
+<text x="128" y="120" font-size="14" text-anchor="middle" fill="#1a7f37">${escapeMarkup(provider)}</text>`
       : `<rect width="256" height="256" fill="${fill}"/>
 <path d="M0 64 H256 M0 192 H256 M64 0 V256 M192 0 V256" stroke="${dark ? "#55644d" : "#fff"}" stroke-width="5"/>
 <rect x="0.5" y="0.5" width="255" height="255" fill="none" stroke="${dark ? "#8a9a80" : "#b9b3a8"}"/>
-<text x="128" y="112" font-size="16" text-anchor="middle" fill="${ink}">${escapeXml(provider)}${variant ? " " + escapeXml(variant) : ""}</text>
-${slot ? `<text x="128" y="134" font-size="12" text-anchor="middle" fill="${ink}">host ${escapeXml(slot)}</text>` : ""}
+<text x="128" y="112" font-size="16" text-anchor="middle" fill="${ink}">${escapeMarkup(provider)}${variant ? " " + escapeMarkup(variant) : ""}</text>
+${slot ? `<text x="128" y="134" font-size="12" text-anchor="middle" fill="${ink}">host ${escapeMarkup(slot)}</text>` : ""}
 <text x="128" y="156" font-size="14" text-anchor="middle" fill="${ink}">${z}/${x}/${y}</text>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256" font-family="sans-serif">
 ${body}

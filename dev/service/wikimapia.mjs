@@ -3,6 +3,8 @@
 // nothing; the service's own tiles are drawn at /__dev/wikimapia/tiles/<server>/?x=&y=&zoom=&lng=1
 // (with &type=hybrid a see-through layer) and object pages live at /__dev/wikimapia/object/<id>.
 
+import { escapeMarkup } from "./markup.mjs";
+
 const TILE = "/api/wikimapia/tile/";
 const SEARCH = "/api/wikimapia/search/";
 const TILES = "/__dev/wikimapia/tiles/";
@@ -64,13 +66,6 @@ const OBJECTS = [
     ],
   },
 ];
-
-function escapeHtml(text) {
-  return String(text).replace(
-    /[&<>"]/g,
-    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c],
-  );
-}
 
 /** Web Mercator tile numbers (fractional) of a point at a zoom. */
 function worldTile(lat, lon, z) {
@@ -172,7 +167,7 @@ export function handleWikimapia(ctx) {
     const object = OBJECTS.find((o) => o.id === id);
     res.writeHead(object ? 200 : 404, { "content-type": "text/html; charset=utf-8" });
     const title = object
-      ? escapeHtml(object.name.replace(/&quot;/g, '"').replace(/&amp;/g, "&"))
+      ? escapeMarkup(object.name.replace(/&quot;/g, '"').replace(/&amp;/g, "&"))
       : "Нет такого объекта";
     res.end(
       `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head>` +
