@@ -65,6 +65,24 @@ export function installFakeTransport(): FakeTransport[] {
   return made;
 }
 
+/**
+ * Installs the fake factory; the returned list holds the transports in the order they were sent, so a
+ * request made but not sent yet is not in it.
+ */
+export function installSentTransports(): FakeTransport[] {
+  const sent: FakeTransport[] = [];
+  setTransportFactory(() => {
+    const transport = new FakeTransport();
+    const send = transport.send.bind(transport);
+    transport.send = (body?: unknown) => {
+      send(body);
+      sent.push(transport);
+    };
+    return transport;
+  });
+  return sent;
+}
+
 export function last(made: FakeTransport[]): FakeTransport {
   const transport = made[made.length - 1];
   if (!transport) throw new Error("no request was made");

@@ -5,54 +5,18 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { App } from "../../../../src/core/App";
 import { NotifyBar } from "../../../../src/core/events/NotifyBar";
-import { type HttpTransport, setTransportFactory } from "../../../../src/core/net/HttpRequest";
+import { setTransportFactory } from "../../../../src/core/net/HttpRequest";
 import { ShellState, resetShellStateForTests } from "../../../../src/core/shell/ShellState";
 import { resetCardRegistryForTests } from "../../../../src/team/cardRegistry";
 import { TeamPage } from "../../../../src/team/board/TeamPage";
 import { TeamUserList } from "../../../../src/team/TeamUserList";
 import { useFakeClock } from "../../support/clock";
 import { installStrings } from "../../support/strings";
+import { type FakeTransport, installSentTransports } from "../../core/net/fakeTransport";
 
 const TEMPLATE = readFileSync(path.resolve(__dirname, "../../../../src/site/templates/team.html"), "utf8");
 
-interface Pending {
-  url: string;
-  answer(body: unknown): void;
-  aborted: boolean;
-}
-
-const requests: Pending[] = [];
-
-function fakeTransport(): HttpTransport {
-  const t: any = {
-    readyState: 0,
-    status: 0,
-    responseText: "",
-    onreadystatechange: null,
-    open(_m: string, url: string) {
-      pending.url = url;
-    },
-    setRequestHeader() {},
-    getResponseHeader: () => null,
-    send() {
-      requests.push(pending);
-    },
-    abort() {
-      pending.aborted = true;
-    },
-  };
-  const pending: Pending = {
-    url: "",
-    aborted: false,
-    answer(body) {
-      t.readyState = 4;
-      t.status = 200;
-      t.responseText = JSON.stringify(body);
-      t.onreadystatechange?.();
-    },
-  };
-  return t;
-}
+let requests: FakeTransport[] = [];
 
 const polls = () => requests.filter((r) => r.url.includes("/team/users/"));
 const list = (timestamp: unknown, u: unknown[]) => ({ result: "success", timestamp, u });
@@ -70,8 +34,7 @@ beforeEach(() => {
   ShellState.teamId = 7;
   localStorage.clear();
   document.body.innerHTML = TEMPLATE;
-  requests.length = 0;
-  setTransportFactory(fakeTransport);
+  requests = installSentTransports();
 });
 
 afterEach(() => {
@@ -93,7 +56,7 @@ describe("the team board", () => {
   ])("polls at once and then every period (%o gives %i ms)", (record, period) => {
     TeamPage.init(record);
     expect(polls()).toHaveLength(1);
-    polls()[0]!.answer(list(1, TWO));
+    polls()[0]!.respondJson(list(1, TWO));
     vi.advanceTimersByTime(period - 1);
     expect(polls()).toHaveLength(1);
     vi.advanceTimersByTime(1);
@@ -102,7 +65,7 @@ describe("the team board", () => {
 
   it("completes a waiting move on an unchanged timestamp without applying the list again", () => {
     TeamPage.init({});
-    polls()[0]!.answer(list("v1", TWO));
+    polls()[0]!.respondJson(list("v1", TWO));
     const setUsers = vi.spyOn(TeamUserList.prototype, "setUsers");
     const order: string[] = [];
     TeamPage.onNextUpdate(
@@ -111,38 +74,38 @@ describe("the team board", () => {
       () => order.push("always"),
     );
     TeamPage.refresh();
-    polls()[1]!.answer(list("v1", TWO));
+    polls()[1]!.respondJson(list("v1", TWO));
     expect(order).toEqual(["always", "success"]);
     expect(setUsers).not.toHaveBeenCalled();
   });
 
   it("drops a poll in flight when a drag pauses the board, and reports a refusal to a waiting move", () => {
     TeamPage.init({});
-    polls()[0]!.answer(list("v1", TWO));
+    polls()[0]!.respondJson(list("v1", TWO));
     TeamPage.refresh();
     const inFlight = polls()[1]!;
     TeamPage.pauseUpdates();
     expect(inFlight.aborted).toBe(true);
     const setUsers = vi.spyOn(TeamUserList.prototype, "setUsers");
-    inFlight.answer(list("v-old", [TWO[0]]));
+    inFlight.respondJson(list("v-old", [TWO[0]]));
     expect(setUsers).not.toHaveBeenCalled();
     TeamPage.resumeUpdates();
     const reasons: string[] = [];
     TeamPage.onNextUpdate(undefined, (r) => reasons.push(r));
     TeamPage.refresh();
-    polls()[2]!.answer({ result: "error", error: "нет" });
+    polls()[2]!.respondJson({ result: "error", error: "нет" });
     expect(reasons).toEqual(["connection"]);
   });
 
   it("shows the invite tip to a team of one and hides it once the team grows", () => {
     TeamPage.init({ allow_invite: true });
-    polls()[0]!.answer(list(1, [TWO[0]]));
+    polls()[0]!.respondJson(list(1, [TWO[0]]));
     const tip = document.getElementById("team_invite_first_time")!;
     expect(tip.style.display).toBe("block");
     expect(document.getElementById("team_invite_holder")!.style.display).toBe("block");
     expect(document.getElementById("team_holder_holder")!.classList.contains("ready")).toBe(true);
     TeamPage.refresh();
-    polls()[1]!.answer(list(2, TWO));
+    polls()[1]!.respondJson(list(2, TWO));
     expect(tip.style.display).toBe("none");
     expect(document.getElementById("team_headquarter_counter_text")!.textContent).toBe("1");
   });
@@ -166,7 +129,7 @@ describe("the team board", () => {
   it("release removes its controller, its globals and its cards", () => {
     App.Pages.TeamPage = TeamPage;
     TeamPage.init({});
-    polls()[0]!.answer(list(1, TWO));
+    polls()[0]!.respondJson(list(1, TWO));
     expect(typeof (window as any).e_team_show_sumrak).toBe("function");
     expect(TeamPage.release()).toBe(true);
     expect((window as any).e_team_show_sumrak).toBeUndefined();

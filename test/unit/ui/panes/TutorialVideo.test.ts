@@ -1,54 +1,23 @@
-import { type HttpTransport, setTransportFactory } from "../../../../src/core/net/HttpRequest";
+import { setTransportFactory } from "../../../../src/core/net/HttpRequest";
 import { resetPlatformForTests, setPlatformForTests } from "../../../../src/core/platform/Platform";
 import { Settings } from "../../../../src/core/shell/Settings";
 import { resetMessageBoxesForTests } from "../../../../src/ui/MessageBox";
 import { resetTutorialVideoForTests, TutorialVideo } from "../../../../src/ui/panes/TutorialVideo";
 import { useFakeClock } from "../../support/clock";
 import { installStrings, uninstallStrings } from "../../support/strings";
+import { type FakeTransport, installSentTransports } from "../../core/net/fakeTransport";
 
 const PERMISSIONS_KEY = "velmorad-app-user-permissions-raw";
 const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148";
 
-interface Sent {
-  url: string;
-  body: string;
-  answer(text: string): void;
-}
-let sent: Sent[] = [];
-
-function transport(): HttpTransport {
-  const t: any = {
-    readyState: 0,
-    status: 0,
-    responseText: "",
-    onreadystatechange: null,
-    open: (_m: string, url: string) => {
-      t.url = url;
-    },
-    setRequestHeader() {},
-    getResponseHeader: () => null,
-    send: (body: string) => {
-      sent.push({
-        url: t.url,
-        body,
-        answer: (text) => {
-          Object.assign(t, { readyState: 4, status: 200, responseText: text });
-          t.onreadystatechange();
-        },
-      });
-    },
-    abort() {},
-  };
-  return t;
-}
+let sent: FakeTransport[] = [];
 
 const frame = () => document.querySelector<HTMLIFrameElement>("#message_boxes_holder iframe");
 
 beforeEach(() => {
   useFakeClock();
   installStrings();
-  sent = [];
-  setTransportFactory(transport);
+  sent = installSentTransports();
   resetMessageBoxesForTests();
   resetTutorialVideoForTests();
   Settings.applicationBuild = false;
@@ -127,14 +96,14 @@ describe("tutorial video", () => {
     expect(sent[0]!.url).toContain("/api/tutorial/hide/");
     expect(sent[0]!.body).toBe("code=team&time=12");
     expect(localStorage.getItem(PERMISSIONS_KEY)).toBe("{}");
-    sent[0]!.answer('{"result":"success"}');
+    sent[0]!.respond(200, '{"result":"success"}');
     expect(localStorage.getItem(PERMISSIONS_KEY)).toBeNull();
   });
 
   it("keeps the stored permissions when the report is refused", () => {
     localStorage.setItem(PERMISSIONS_KEY, "{}");
     TutorialVideo.reportWatched("team", 3);
-    sent[0]!.answer('{"result":"error","error":"nope"}');
+    sent[0]!.respond(200, '{"result":"error","error":"nope"}');
     expect(localStorage.getItem(PERMISSIONS_KEY)).toBe("{}");
   });
 

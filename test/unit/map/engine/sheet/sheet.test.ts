@@ -1,6 +1,6 @@
 import { App } from "../../../../../src/core/App";
 import { resetConfirmKeyForTests } from "../../../../../src/core/net/ConfirmKey";
-import { type HttpTransport, setTransportFactory } from "../../../../../src/core/net/HttpRequest";
+import { setTransportFactory } from "../../../../../src/core/net/HttpRequest";
 import { resetPlatformForTests, setPlatformForTests } from "../../../../../src/core/platform/Platform";
 import { Router } from "../../../../../src/core/router/Router";
 import { resetShellStateForTests, ShellState } from "../../../../../src/core/shell/ShellState";
@@ -16,48 +16,18 @@ import { MessageBox, resetMessageBoxesForTests } from "../../../../../src/ui/Mes
 import { ProfileStack } from "../../../../../src/ui/profiles/ProfileStack";
 import { useFakeClock } from "../../../support/clock";
 import { installStrings, uninstallStrings } from "../../../support/strings";
+import { type FakeTransport, installSentTransports } from "../../../core/net/fakeTransport";
 
 // ---- a recording HTTP transport ----
 
-interface Sent {
-  url: string;
-  body: string | null;
-  answer(text: string, status?: number): void;
-}
-let sent: Sent[] = [];
+let sent: FakeTransport[] = [];
 
-function transport(): HttpTransport {
-  const t: any = {
-    readyState: 0,
-    status: 0,
-    responseText: "",
-    onreadystatechange: null,
-    open: (_m: string, url: string) => {
-      t.url = url;
-    },
-    setRequestHeader() {},
-    getResponseHeader: () => null,
-    send: (body: string | null) => {
-      sent.push({
-        url: t.url,
-        body,
-        answer: (text, status = 200) => {
-          Object.assign(t, { readyState: 4, status, responseText: text });
-          t.onreadystatechange();
-        },
-      });
-    },
-    abort() {},
-  };
-  return t;
-}
-
-const body = (s: Sent) => Object.fromEntries(new URLSearchParams(s.body ?? ""));
+const body = (s: FakeTransport) => Object.fromEntries(new URLSearchParams(String(s.body ?? "")));
 
 /** The move goes out after its confirm key: answers the key and returns the move request. */
-function answerKey(): Sent {
+function answerKey(): FakeTransport {
   expect(sent[0]!.url).toContain("/team/users/m/confirm_key/");
-  sent[0]!.answer(JSON.stringify({ result: "success", confirm_key: "k1" }));
+  sent[0]!.respondJson({ result: "success", confirm_key: "k1" });
   return sent[1]!;
 }
 
@@ -100,8 +70,7 @@ const openBoxes = () => document.querySelectorAll("#message_boxes_holder .mb_hol
 beforeEach(() => {
   useFakeClock();
   installStrings();
-  sent = [];
-  setTransportFactory(transport);
+  sent = installSentTransports();
   setPlatformForTests({
     window: {
       navigator: { userAgent: "Mozilla/5.0 (X11; Linux x86_64) Firefox/130.0" },
@@ -218,7 +187,7 @@ describe("move prompt", () => {
   it("closes after a successful move and makes the map catch up at once", () => {
     MoveToOutdoorPrompt.show(null);
     click(moveButton());
-    answerKey().answer(JSON.stringify({ result: "success" }));
+    answerKey().respondJson({ result: "success" });
     expect(MoveToOutdoorPrompt.isOpen()).toBe(false);
     expect(openBoxes()).toHaveLength(0);
     expect(mapSync.resume).toHaveBeenCalledTimes(1);
@@ -228,7 +197,7 @@ describe("move prompt", () => {
   it("stays open after a refused move, shows the server's reason and lets the sync run again", () => {
     MoveToOutdoorPrompt.show(null);
     click(moveButton());
-    answerKey().answer(JSON.stringify({ result: "error", error: "Игра уже идёт" }));
+    answerKey().respondJson({ result: "error", error: "Игра уже идёт" });
     expect(MoveToOutdoorPrompt.isOpen()).toBe(true);
     expect(document.querySelector(".velmorad-error-box")?.textContent).toContain("Игра уже идёт");
     expect(mapSync.resume).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { type HttpTransport, setTransportFactory } from "../../../../../src/core/net/HttpRequest";
+import { setTransportFactory } from "../../../../../src/core/net/HttpRequest";
 import { resetPlatformForTests, setPlatformForTests } from "../../../../../src/core/platform/Platform";
 import { Settings } from "../../../../../src/core/shell/Settings";
 import { setPointerPosition } from "../../../../../src/core/util/Pointer";
@@ -21,6 +21,7 @@ import { resetShowErrorForTests } from "../../../../../src/ui/dialogs/showError"
 import { resetMessageBoxesForTests } from "../../../../../src/ui/MessageBox";
 import { useFakeClock } from "../../../support/clock";
 import { installStrings, uninstallStrings } from "../../../support/strings";
+import { type FakeTransport, installSentTransports } from "../../../core/net/fakeTransport";
 
 const DESKTOP =
   "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Safari/537.36";
@@ -29,47 +30,10 @@ const IPAD = "Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15
 
 // ---- a recording HTTP transport ----
 
-interface Sent {
-  url: string;
-  body: string | null;
-  aborted: boolean;
-  answer(text: string, status?: number): void;
-}
-let sent: Sent[] = [];
-
-function transport(): HttpTransport {
-  const t: any = {
-    readyState: 0,
-    status: 0,
-    responseText: "",
-    onreadystatechange: null,
-    open: (_m: string, url: string) => {
-      t.url = url;
-    },
-    setRequestHeader() {},
-    getResponseHeader: () => null,
-    send: (body: string | null) => {
-      const record: Sent = {
-        url: t.url,
-        body,
-        aborted: false,
-        answer: (text, status = 200) => {
-          Object.assign(t, { readyState: 4, status, responseText: text });
-          t.onreadystatechange();
-        },
-      };
-      t.record = record;
-      sent.push(record);
-    },
-    abort() {
-      if (t.record) t.record.aborted = true;
-    },
-  };
-  return t;
-}
+let sent: FakeTransport[] = [];
 
 const tileCalls = () => sent.filter((s) => s.url.includes("/wikimapia/tile/"));
-const query = (s: Sent) => Object.fromEntries(new URL(s.url).searchParams);
+const query = (s: FakeTransport) => Object.fromEntries(new URL(s.url).searchParams);
 
 // ---- a fake map view: one tile per 100 px square, one degree per pixel ----
 
@@ -187,8 +151,7 @@ const tooltip = () => document.querySelector<HTMLElement>(".map_wikimapia_toolti
 beforeEach(() => {
   useFakeClock();
   installStrings();
-  sent = [];
-  setTransportFactory(transport);
+  sent = installSentTransports();
   resetMessageBoxesForTests();
   resetShowErrorForTests();
   resetWikimapiaSettingsForTests();
@@ -265,7 +228,7 @@ describe("Wikimapia layer with a mouse", () => {
     expect(loader.style.display).toBe("block");
     expect(loader.classList.contains("busy")).toBe(true);
 
-    tileCalls()[0]!.answer(TILE_REPLY);
+    tileCalls()[0]!.respond(200, TILE_REPLY);
     expect(loader.style.display).toBe("none");
     expect(map.polygons).toHaveLength(1);
     expect(map.polygons[0]!.options).toMatchObject({
@@ -293,7 +256,7 @@ describe("Wikimapia layer with a mouse", () => {
     const { map, layer } = makeLayer();
     layer.enable();
     restAt(map, 45, 45);
-    tileCalls()[0]!.answer(TILE_REPLY);
+    tileCalls()[0]!.respond(200, TILE_REPLY);
     const left = tooltip()!.style.left;
     setPointerPosition(55, 52);
     vi.advanceTimersByTime(HOVER_INTERVAL * 2);
@@ -314,7 +277,7 @@ describe("Wikimapia layer with a mouse", () => {
     restAt(map, 50, 50);
     restAt(map, 52, 52);
     expect(tileCalls()).toHaveLength(1);
-    tileCalls()[0]!.answer(TILE_REPLY);
+    tileCalls()[0]!.respond(200, TILE_REPLY);
     restAt(map, 20, 20);
     expect(tileCalls()).toHaveLength(1);
     // Another tile aborts nothing stored and asks for itself.
@@ -328,7 +291,7 @@ describe("Wikimapia layer with a mouse", () => {
     const { map, layer } = makeLayer();
     layer.enable();
     restAt(map, 50, 50);
-    tileCalls()[0]!.answer("", 500);
+    tileCalls()[0]!.respond(500);
     expect(loader.style.display).toBe("none");
     expect(document.querySelector(".mb_holder")).toBeNull();
     restAt(map, 51, 51);
@@ -344,7 +307,7 @@ describe("Wikimapia layer with a mouse", () => {
     expect(tileCalls()).toHaveLength(0);
     layer.unfreeze();
     restAt(map, 50, 50);
-    tileCalls()[0]!.answer(TILE_REPLY);
+    tileCalls()[0]!.respond(200, TILE_REPLY);
     expect(map.polygons[0]!.shown).toBe(true);
     map.fire("zoom_changed");
     expect(map.polygons[0]!.released).toBe(true);
@@ -374,7 +337,7 @@ describe("Wikimapia layer with a mouse", () => {
     const { map, layer } = makeLayer();
     layer.enable();
     restAt(map, 10, 10);
-    tileCalls()[0]!.answer(TILE_REPLY);
+    tileCalls()[0]!.respond(200, TILE_REPLY);
     map.polygons[0]!.options.onclick();
     expect(open).toHaveBeenCalledWith(
       "http://wikimapia.example/11",
@@ -452,7 +415,7 @@ describe("Wikimapia layer on a touch screen", () => {
     vi.advanceTimersByTime(TAP_DELAY - 1);
     expect(tileCalls()).toHaveLength(0);
     vi.advanceTimersByTime(1);
-    tileCalls()[0]!.answer(TILE_REPLY);
+    tileCalls()[0]!.respond(200, TILE_REPLY);
     const frame = document.querySelector<HTMLIFrameElement>("#map_wikimapia_info_iframe iframe");
     // The building's address is a script address: its site page opens instead.
     expect(frame?.src).toBe("http://wikimapia.org/12");
@@ -488,13 +451,13 @@ describe("Wikimapia layer on a touch screen", () => {
     setPointerPosition(95, 95);
     map.fire("click");
     vi.advanceTimersByTime(TAP_DELAY);
-    tileCalls()[0]!.answer(TILE_REPLY);
+    tileCalls()[0]!.respond(200, TILE_REPLY);
     expect(document.querySelector("iframe")).toBeNull();
     expect(document.querySelector(".mb_holder")).toBeNull();
 
     map.fire("click");
     vi.advanceTimersByTime(TAP_DELAY);
-    tileCalls()[1]!.answer("", 502);
+    tileCalls()[1]!.respond(502);
     expect(document.querySelector(".velmorad-error-box")?.textContent).toContain(
       "Произошла ошибка подключения",
     );
@@ -513,9 +476,9 @@ describe("Wikimapia search", () => {
     expect(sent[0]!.aborted).toBe(true);
     const search = sent[1]!;
     expect(search.url.startsWith(Settings.apiBase + "/wikimapia/search/")).toBe(true);
-    const body = Object.fromEntries(new URLSearchParams(search.body ?? ""));
+    const body = Object.fromEntries(new URLSearchParams(String(search.body ?? "")));
     expect(body).toEqual({ q: "кремль", bb: "37.617345,-90,180,12.123456", l: "ru" });
-    search.answer(JSON.stringify({ result: "success", folder: [{ id: 1 }] }));
+    search.respondJson({ result: "success", folder: [{ id: 1 }] });
     expect(onsuccess).not.toHaveBeenCalled();
     expect(onerror).toHaveBeenCalledTimes(1);
     layer.release();
