@@ -189,13 +189,7 @@ export class TeamUser extends AppEventTarget {
   private updateCard(): void {
     const list = this.list;
     const options: UserCardOptions = {
-      id: this.id,
-      teamId: this.teamId,
-      name: this.name,
-      avatar: this.avatar,
-      blocked: this.blocked,
-      sms: this.sms,
-      ownCarId: this.ownCarId,
+      ...this.cardFields(),
       member: this,
       onclick: list?.cardClickHandler ?? undefined,
       onmouseover: list?.cardOverHandler ?? undefined,
@@ -203,6 +197,19 @@ export class TeamUser extends AppEventTarget {
     };
     if (this.card) this.card.update(options);
     else this.card = new UserCard(options);
+  }
+
+  /** What a card shows of the member, the same on the member's card and on its placeholder. */
+  private cardFields(): UserCardOptions {
+    return {
+      id: this.id,
+      teamId: this.teamId,
+      name: this.name,
+      avatar: this.avatar,
+      blocked: this.blocked,
+      sms: this.sms,
+      ownCarId: this.ownCarId,
+    };
   }
 
   private entryRecord(): Record<string, unknown> {
@@ -502,13 +509,7 @@ export class TeamUser extends AppEventTarget {
     if (recreate) this.releasePlaceholderCard();
     if (!this.placeholderCard && (recreate || createIfMissing)) {
       this.placeholderCard = new UserCard({
-        id: this.id,
-        teamId: this.teamId,
-        name: this.name,
-        avatar: this.avatar,
-        blocked: this.blocked,
-        sms: this.sms,
-        ownCarId: this.ownCarId,
+        ...this.cardFields(),
         showAvatarNow: true,
         checkOnline,
         onclick: onClick,
