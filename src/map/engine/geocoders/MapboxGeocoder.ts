@@ -3,7 +3,6 @@
 // failure, so every request ends in exactly one callback.
 
 import type { ApiResponse } from "../../../core/net/ApiResponse";
-import type { NumericPoint } from "../types";
 import {
   type AddressRecord,
   decimal,
@@ -12,7 +11,7 @@ import {
   isRecord,
 } from "./AddressRecord";
 import { answer } from "./GeocoderClass";
-import { type ForwardContext, ServerGeocoder } from "./ServerGeocoder";
+import { SameReplyGeocoder } from "./ServerGeocoder";
 
 function features(response: ApiResponse): AddressRecord[] {
   if (!response.isSuccess() || !Array.isArray(response.result.features)) return [];
@@ -27,34 +26,16 @@ function features(response: ApiResponse): AddressRecord[] {
   return records;
 }
 
-export class MapboxGeocoder extends ServerGeocoder {
+export class MapboxGeocoder extends SameReplyGeocoder {
   static override geocoderName = "mapbox";
 
   protected get folder(): string {
     return "mapbox";
   }
 
-  private read(response: ApiResponse, onsuccess: GeocodeSuccess, onerror: GeocodeError): void {
+  protected read(response: ApiResponse, onsuccess: GeocodeSuccess, onerror: GeocodeError): void {
     const records = features(response);
     answer(this.facade, true, () => (records.length ? onsuccess(records) : onerror()));
-  }
-
-  protected readReverse(
-    response: ApiResponse,
-    _point: NumericPoint,
-    onsuccess: GeocodeSuccess,
-    onerror: GeocodeError,
-  ): void {
-    this.read(response, onsuccess, onerror);
-  }
-
-  protected readForward(
-    response: ApiResponse,
-    _context: ForwardContext,
-    onsuccess: GeocodeSuccess,
-    onerror: GeocodeError,
-  ): void {
-    this.read(response, onsuccess, onerror);
   }
 
   protected failed(onerror: GeocodeError): void {

@@ -123,3 +123,26 @@ export abstract class ServerGeocoder extends BaseObject implements GeocoderInsta
     super.release();
   }
 }
+
+/** A provider whose relay answers both directions in one shape, read the same way. */
+export abstract class SameReplyGeocoder extends ServerGeocoder {
+  protected abstract read(response: ApiResponse, onsuccess: GeocodeSuccess, onerror: GeocodeError): void;
+
+  protected readReverse(
+    response: ApiResponse,
+    _point: NumericPoint,
+    onsuccess: GeocodeSuccess,
+    onerror: GeocodeError,
+  ): void {
+    this.read(response, onsuccess, onerror);
+  }
+
+  protected readForward(
+    response: ApiResponse,
+    _context: ForwardContext,
+    onsuccess: GeocodeSuccess,
+    onerror: GeocodeError,
+  ): void {
+    this.read(response, onsuccess, onerror);
+  }
+}

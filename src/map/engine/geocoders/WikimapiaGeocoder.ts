@@ -3,7 +3,6 @@
 
 import type { ApiResponse } from "../../../core/net/ApiResponse";
 import { AppError } from "../../../core/object/AppError";
-import type { NumericPoint } from "../types";
 import {
   type AddressRecord,
   decimal,
@@ -12,7 +11,7 @@ import {
   isRecord,
 } from "./AddressRecord";
 import { answer } from "./GeocoderClass";
-import { type ForwardContext, ServerGeocoder } from "./ServerGeocoder";
+import { SameReplyGeocoder } from "./ServerGeocoder";
 
 export const WIKIMAPIA_ERRORS = {
   invalid: "Not valid result.",
@@ -34,14 +33,14 @@ function place(item: Record<string, any>): AddressRecord {
   };
 }
 
-export class WikimapiaGeocoder extends ServerGeocoder {
+export class WikimapiaGeocoder extends SameReplyGeocoder {
   static override geocoderName = "wikimapia";
 
   protected get folder(): string {
     return "wikimapia";
   }
 
-  private read(response: ApiResponse, onsuccess: GeocodeSuccess, onerror: GeocodeError): void {
+  protected read(response: ApiResponse, onsuccess: GeocodeSuccess, onerror: GeocodeError): void {
     let message = "";
     let records: AddressRecord[] = [];
     if (!response.isSuccess()) message = WIKIMAPIA_ERRORS.invalid;
@@ -51,24 +50,6 @@ export class WikimapiaGeocoder extends ServerGeocoder {
       if (!records.length) message = WIKIMAPIA_ERRORS.empty;
     }
     answer(this.facade, true, () => (message ? onerror(new AppError({ message })) : onsuccess(records)));
-  }
-
-  protected readReverse(
-    response: ApiResponse,
-    _point: NumericPoint,
-    onsuccess: GeocodeSuccess,
-    onerror: GeocodeError,
-  ): void {
-    this.read(response, onsuccess, onerror);
-  }
-
-  protected readForward(
-    response: ApiResponse,
-    _context: ForwardContext,
-    onsuccess: GeocodeSuccess,
-    onerror: GeocodeError,
-  ): void {
-    this.read(response, onsuccess, onerror);
   }
 
   protected failed(onerror: GeocodeError): void {
