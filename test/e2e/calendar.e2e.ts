@@ -2,6 +2,7 @@
 // events page does with it (fetch the month's events, rebuild on a picked month or year); the user
 // pages through months with the month and year pickers and opens the list of a day with two events.
 import type { Page } from "playwright-core";
+import { STRING_TABLE } from "../../src/strings/table";
 import { baseUrl, requestLog, shot, useBrowserSuite, waitForShell } from "./support/browser";
 
 const suite = useBrowserSuite();
@@ -95,20 +96,7 @@ async function waitForMonth(page: Page, year: number, month: number): Promise<vo
 /** Rows of the open box, whatever their hover and selection classes. */
 const ROWS = "#message_boxes_holder .mb_text > div:not(.mb_list_spacer)";
 const row = (text: string | number | undefined) => `${ROWS}:text-is("${text}")`;
-const MONTHS = [
-  "Январь",
-  "Февраль",
-  "Март",
-  "Апрель",
-  "Май",
-  "Июнь",
-  "Июль",
-  "Август",
-  "Сентябрь",
-  "Октябрь",
-  "Ноябрь",
-  "Декабрь",
-];
+const MONTHS = STRING_TABLE.monthes;
 
 describe("event calendar", () => {
   it("shows the demo events on their days and pages through months with the pickers", async () => {
