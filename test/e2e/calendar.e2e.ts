@@ -3,7 +3,8 @@
 // pages through months with the month and year pickers and opens the list of a day with two events.
 import type { Page } from "playwright-core";
 import { STRING_TABLE } from "../../src/strings/table";
-import { baseUrl, requestLog, shot, useBrowserSuite, waitForShell } from "./support/browser";
+import { requestLog, shot, useBrowserSuite } from "./support/browser";
+import { openShellPage } from "./support/helpers";
 
 const suite = useBrowserSuite();
 
@@ -12,9 +13,7 @@ const BINDING_WAIT = 600;
 
 async function openCalendar(): Promise<Page> {
   const context = await suite.newContext({ login: "captain" });
-  const page = await context.newPage();
-  await page.goto(baseUrl("web"));
-  await waitForShell(page);
+  const page = await openShellPage(context);
   await page.evaluate(() => {
     const App = (window as any).App;
     const holder = document.createElement("div");

@@ -2,17 +2,15 @@
 // input, the notice bar's show and hide with its style transition, and a string-table text filled
 // with a member name that holds markup and replacement patterns.
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
-import { baseUrl, shot, waitForShell, useBrowserSuite } from "./support/browser";
+import { shot, useBrowserSuite } from "./support/browser";
+import { openShellPage } from "./support/helpers";
 
 const suite = useBrowserSuite();
 let context: BrowserContext;
 
 async function open(viewport: "desktop" | "phone" = "desktop"): Promise<Page> {
   context = await suite.newContext({ viewport });
-  const page = await context.newPage();
-  await page.goto(baseUrl("web"));
-  await waitForShell(page);
-  return page;
+  return openShellPage(context);
 }
 
 /** The centre of a fixed test button, bound through the activation event the platform reports. */

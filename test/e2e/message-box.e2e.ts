@@ -2,17 +2,15 @@
 // on screen with their arrow at the anchor, a list box scrolls by drag and wheel and a row tap picks
 // a row, and a field inside a scrolling box takes typed text.
 import type { BrowserContext, Page } from "playwright-core";
-import { baseUrl, shot, useBrowserSuite, waitForShell } from "./support/browser";
+import { shot, useBrowserSuite } from "./support/browser";
+import { openShellPage } from "./support/helpers";
 
 const suite = useBrowserSuite();
 let context: BrowserContext;
 
 async function open(viewport: "desktop" | "phone" = "desktop"): Promise<Page> {
   context = await suite.newContext({ viewport });
-  const page = await context.newPage();
-  await page.goto(baseUrl("web"));
-  await waitForShell(page);
-  return page;
+  return openShellPage(context);
 }
 
 interface Rect {

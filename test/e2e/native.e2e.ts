@@ -2,7 +2,8 @@
 // calls with their ids and time-outs (late and out-of-order answers), the Android call-stack poll,
 // and sockets opened through the shell's factory against the service's echo endpoint.
 import type { BrowserContext, Page } from "playwright-core";
-import { baseUrl, waitForShell, useBrowserSuite } from "./support/browser";
+import { useBrowserSuite } from "./support/browser";
+import { openShellPage } from "./support/helpers";
 
 const ANDROID_AGENT =
   "Mozilla/5.0 (Linux; Android 12; Pixel 6) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
@@ -17,10 +18,7 @@ let context: BrowserContext;
 async function open(shellConfig = "{}", userAgent?: string): Promise<Page> {
   context = await suite.newContext({ build: "app", viewport: "phone", login: "driver", userAgent });
   await context.addInitScript(`window.__nativeShellConfig = ${shellConfig};`);
-  const page = await context.newPage();
-  await page.goto(baseUrl("app"));
-  await waitForShell(page);
-  return page;
+  return openShellPage(context, "app");
 }
 
 // The page side of a call: every callback it got, in arrival order, on `window.__outcomes`.

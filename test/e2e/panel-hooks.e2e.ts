@@ -5,7 +5,8 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import { baseUrl, requestLog, shot, useBrowserSuite, waitForShell } from "./support/browser";
+import { requestLog, shot, useBrowserSuite, waitForShell } from "./support/browser";
+import { openShellPage } from "./support/helpers";
 
 const suite = useBrowserSuite();
 const PANELS = "#profiles_holder > .profile_current_holder";
@@ -31,10 +32,7 @@ async function open(login: string, hash: string, init?: string): Promise<Page> {
   const context = await suite.newContext({ login });
   await routeNetworks(context);
   if (init) await context.addInitScript(init);
-  const page = await context.newPage();
-  await page.goto(baseUrl("web") + hash);
-  await waitForShell(page);
-  return page;
+  return openShellPage(context, "web", hash);
 }
 
 /** A real pointer press at the centre of the element; new buttons answer only after 300 ms. */

@@ -3,7 +3,8 @@
 // place, a panel answered from another origin, a splitter drag, a menu popup and the video box.
 import type { BrowserContext, Page } from "playwright-core";
 import { inject } from "vitest";
-import { baseUrl, requestLog, shot, useBrowserSuite, waitForShell } from "./support/browser";
+import { baseUrl, requestLog, shot, useBrowserSuite } from "./support/browser";
+import { openShellPage } from "./support/helpers";
 
 const suite = useBrowserSuite();
 const APP_ORIGIN = () => `http://127.0.0.1:${inject("appPort")}`;
@@ -12,10 +13,7 @@ const PANELS = "#profiles_holder > .profile_current_holder";
 async function open(hash = "", routes?: (context: BrowserContext) => Promise<void>): Promise<Page> {
   const context = await suite.newContext({ login: "captain" });
   await routes?.(context);
-  const page = await context.newPage();
-  await page.goto(baseUrl("web") + hash);
-  await waitForShell(page);
-  return page;
+  return openShellPage(context, "web", hash);
 }
 
 /** A real pointer press (down and up in place) at the centre of the element. */
