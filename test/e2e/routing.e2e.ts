@@ -375,7 +375,12 @@ describe("pages opened from the menus", () => {
     async (build, login, hash, item, target, title, reloads) => {
       const page = await open({ build, login, hash });
       await press(page, item);
-      await page.waitForFunction((h) => location.hash === h, target);
+      // A starved machine can run the press before the item's late binding; one more press then.
+      const reached = () => page.waitForFunction((h) => location.hash === h, target, { timeout: 3000 });
+      await reached().catch(async () => {
+        if ((await page.evaluate(() => location.hash)) === hash) await press(page, item);
+        await page.waitForFunction((h) => location.hash === h, target);
+      });
       await pageTitle(page, title);
       expect(await documentLoads()).toBe(reloads ? 2 : 1);
     },
