@@ -3,7 +3,8 @@
 // Google geocoder stand-in, each answering its caller once; and a route between two Moscow points
 // drawn on the map, which then fits it.
 import type { BrowserContext, Page } from "playwright-core";
-import { baseUrl, control, requestLog, shot, useBrowserSuite } from "./support/browser";
+import { control, requestLog, shot, useBrowserSuite } from "./support/browser";
+import { openMapLab } from "./support/helpers";
 
 const suite = useBrowserSuite();
 let context: BrowserContext;
@@ -16,9 +17,7 @@ const TVERSKAYA: [number, number] = [55.7648, 37.6055];
 /** Opens the lab with a map view on the engine at Moscow, zoom 15; the view is `window.__view`. */
 async function openMap(engine: "leaflet" | "google"): Promise<Page> {
   context = await suite.newContext({ viewport: "desktop" });
-  const page = await context.newPage();
-  await page.goto(baseUrl("web") + "__dev/lab/map");
-  await page.waitForFunction(() => (window as any).__mapLab?.ready === true, null, { timeout: 15000 });
+  const page = await openMapLab(context);
   await page.evaluate(
     ({ engine, centre }) =>
       new Promise<void>((resolve) => {

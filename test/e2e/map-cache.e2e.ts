@@ -6,6 +6,7 @@
 import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { baseUrl, type Build, shot, useBrowserSuite } from "./support/browser";
+import { openMapLab } from "./support/helpers";
 
 const suite = useBrowserSuite();
 const STANDINS = path.resolve(__dirname, "../../dev/standins");
@@ -23,9 +24,7 @@ async function openLab(build: Build, prepare?: (context: BrowserContext) => Prom
     await context.addInitScript("window.__nativeShellConfig = { platform: 'android' };");
     await context.addInitScript({ path: path.join(STANDINS, "native-shell.js") });
   }
-  const page = await context.newPage();
-  await page.goto(baseUrl(build) + "__dev/lab/map");
-  await page.waitForFunction(() => (window as any).__mapLab?.ready === true, null, { timeout: 15000 });
+  const page = await openMapLab(context, build);
   await page.evaluate(
     ({ centre, zoom }) =>
       new Promise<void>((resolve) => {

@@ -2,7 +2,8 @@
 // popups opened by clicks (one per map), a zone drawn point by point with the mouse and edited by
 // dragging its handles, and release leaving nothing of the overlays or the map view behind.
 import type { BrowserContext, Page } from "playwright-core";
-import { baseUrl, shot, useBrowserSuite } from "./support/browser";
+import { shot, useBrowserSuite } from "./support/browser";
+import { openMapLab } from "./support/helpers";
 
 const suite = useBrowserSuite();
 let context: BrowserContext;
@@ -14,9 +15,7 @@ type Engine = (typeof ENGINES)[number];
 /** Opens the lab and makes a map view with both handle icon sets at Moscow, zoom 12. */
 async function openMap(engine: Engine): Promise<Page> {
   context = await suite.newContext({ viewport: "desktop" });
-  const page = await context.newPage();
-  await page.goto(baseUrl("web") + "__dev/lab/map");
-  await page.waitForFunction(() => (window as any).__mapLab?.ready === true, null, { timeout: 15000 });
+  const page = await openMapLab(context);
   await page.evaluate(
     ({ engine, centre }) =>
       new Promise<void>((resolve) => {

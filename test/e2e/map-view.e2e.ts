@@ -4,7 +4,8 @@
 // spherical and the ellipsoidal projection, traffic over its own projection, release, and a look at
 // every provider's map type.
 import type { BrowserContext, Page } from "playwright-core";
-import { baseUrl, shot, useBrowserSuite } from "./support/browser";
+import { shot, useBrowserSuite } from "./support/browser";
+import { openMapLab } from "./support/helpers";
 
 const suite = useBrowserSuite();
 let context: BrowserContext;
@@ -38,9 +39,7 @@ const EVENTS = [
 /** Opens the lab, makes a map view on the engine, registers every provider and shows Moscow at zoom 12. */
 async function openMap(engine: Engine): Promise<Page> {
   context = await suite.newContext({ viewport: "desktop" });
-  const page = await context.newPage();
-  await page.goto(baseUrl("web") + "__dev/lab/map");
-  await page.waitForFunction(() => (window as any).__mapLab?.ready === true, null, { timeout: 15000 });
+  const page = await openMapLab(context);
   await page.evaluate(
     ({ engine, events, centre }) =>
       new Promise<void>((resolve) => {

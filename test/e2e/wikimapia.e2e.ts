@@ -3,7 +3,8 @@
 // map of central Moscow, with the stand-in service's Wikimapia tiles and objects. The map page's own
 // pieces that these call (its controller, its sync, the car popups) are small stand-ins set up here.
 import type { BrowserContext, Page } from "playwright-core";
-import { baseUrl, control, requestLog, shot, useBrowserSuite } from "./support/browser";
+import { control, requestLog, shot, useBrowserSuite } from "./support/browser";
+import { openMapLab } from "./support/helpers";
 
 const suite = useBrowserSuite();
 let context: BrowserContext;
@@ -18,9 +19,7 @@ const GARDEN: [number, number] = [55.7525, 37.6096];
 /** Opens the lab with the map page's sheet, makes a Leaflet map with a Wikimapia layer over Moscow. */
 async function openLab(login?: string): Promise<Page> {
   context = await suite.newContext({ viewport: "desktop", ...(login ? { login } : {}) });
-  const page = await context.newPage();
-  await page.goto(baseUrl("web") + "__dev/lab/map");
-  await page.waitForFunction(() => (window as any).__mapLab?.ready === true, null, { timeout: 15000 });
+  const page = await openMapLab(context);
   await page.evaluate(
     (centre) =>
       new Promise<void>((resolve, reject) => {

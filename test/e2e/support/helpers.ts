@@ -1,5 +1,6 @@
 // Steps that many browser test files take the same way: opening a page of the stand-in service and
-// waiting until it is ready. Node side only; what a file then builds in the page stays in that file.
+// waiting until it is ready (the booted shell or the map lab). Node side only; what a file then
+// builds in the page stays in that file.
 import type { BrowserContext, Page } from "playwright-core";
 import { type Build, baseUrl, waitForShell } from "./browser";
 
@@ -8,5 +9,13 @@ export async function openShellPage(context: BrowserContext, build: Build = "web
   const page = await context.newPage();
   await page.goto(baseUrl(build) + hash);
   await waitForShell(page);
+  return page;
+}
+
+/** Opens the map lab page (the booted core plus the map engine) and waits until its scripts are in. */
+export async function openMapLab(context: BrowserContext, build: Build = "web"): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(baseUrl(build) + "__dev/lab/map");
+  await page.waitForFunction(() => (window as any).__mapLab?.ready === true, null, { timeout: 15000 });
   return page;
 }
