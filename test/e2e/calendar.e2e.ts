@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { STRING_TABLE } from "../../src/strings/table";
 import { requestLog, shot, useBrowserSuite } from "./support/browser";
-import { openShellPage } from "./support/helpers";
+import { openShellPage, pressCentre } from "./support/helpers";
 
 const suite = useBrowserSuite();
 
@@ -75,12 +75,7 @@ async function openCalendar(): Promise<Page> {
 
 const shown = (page: Page) => page.evaluate(() => (window as any).__calendar.shown as [number, number]);
 
-async function press(page: Page, selector: string): Promise<void> {
-  const box = (await page.locator(selector).first().boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.up();
-}
+const press = (page: Page, selector: string) => pressCentre(page.locator(selector).first());
 
 async function waitForMonth(page: Page, year: number, month: number): Promise<void> {
   await page.waitForFunction(

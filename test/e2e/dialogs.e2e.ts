@@ -3,6 +3,7 @@
 // buttons of a confirmation, the overlay's 300 ms reveal, and typing into a field with a placeholder.
 import type { Page } from "playwright-core";
 import { baseUrl, shot, useBrowserSuite } from "./support/browser";
+import { pressCentre } from "./support/helpers";
 
 const suite = useBrowserSuite();
 
@@ -15,13 +16,7 @@ async function openLab(viewport: "desktop" | "phone" = "desktop"): Promise<Page>
 }
 
 /** A real pointer press (down and up in place) at the centre of the element. */
-async function press(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).last().boundingBox();
-  if (!box) throw new Error("nothing to press at " + selector);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.up();
-}
+const press = (page: Page, selector: string) => pressCentre(page.locator(selector).last());
 
 const boxTexts = (page: Page) => page.locator(".mb_text").allInnerTexts();
 const BOX_BUTTON = ".mb_buttons_holder [role=button]";

@@ -6,7 +6,7 @@
 import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { baseUrl, type Build, shot, useBrowserSuite } from "./support/browser";
-import { openMapLab } from "./support/helpers";
+import { openMapLab, pressCentre } from "./support/helpers";
 
 const suite = useBrowserSuite();
 const STANDINS = path.resolve(__dirname, "../../dev/standins");
@@ -54,11 +54,7 @@ async function openLab(build: Build, prepare?: (context: BrowserContext) => Prom
 /** Presses an element with real pointer events, after the fresh controls' late binding. */
 async function press(page: Page, selector: string): Promise<void> {
   await page.waitForTimeout(550);
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error("nothing to press at " + selector);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.up();
+  await pressCentre(page.locator(selector).first());
 }
 
 const ITEM = (name: string) => `.map-cache-item:has(.map-cache-item-name:text-is("${name}"))`;

@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { requestLog, shot, useBrowserSuite, waitForShell } from "./support/browser";
-import { openShellPage } from "./support/helpers";
+import { openShellPage, pressCentre } from "./support/helpers";
 
 const suite = useBrowserSuite();
 const PANELS = "#profiles_holder > .profile_current_holder";
@@ -40,11 +40,7 @@ async function press(page: Page, selector: string): Promise<void> {
   const target = page.locator(selector).last();
   await target.waitFor();
   await page.waitForTimeout(350);
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to press at " + selector);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.up();
+  await pressCentre(target);
 }
 
 const apiCalls = async (method: string) =>

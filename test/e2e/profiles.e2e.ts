@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { inject } from "vitest";
 import { baseUrl, requestLog, shot, useBrowserSuite } from "./support/browser";
-import { openShellPage } from "./support/helpers";
+import { openShellPage, pressCentre } from "./support/helpers";
 
 const suite = useBrowserSuite();
 const APP_ORIGIN = () => `http://127.0.0.1:${inject("appPort")}`;
@@ -17,13 +17,7 @@ async function open(hash = "", routes?: (context: BrowserContext) => Promise<voi
 }
 
 /** A real pointer press (down and up in place) at the centre of the element. */
-async function press(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).last().boundingBox();
-  if (!box) throw new Error("nothing to press at " + selector);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.up();
-}
+const press = (page: Page, selector: string) => pressCentre(page.locator(selector).last());
 
 const shownTitles = (page: Page) => page.locator(`${PANELS} .profile_title`).allInnerTexts();
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(window.location.hash));

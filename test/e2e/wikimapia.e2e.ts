@@ -4,7 +4,7 @@
 // pieces that these call (its controller, its sync, the car popups) are small stand-ins set up here.
 import type { BrowserContext, Page } from "playwright-core";
 import { control, requestLog, shot, useBrowserSuite } from "./support/browser";
-import { openMapLab } from "./support/helpers";
+import { openMapLab, pressCentre } from "./support/helpers";
 
 const suite = useBrowserSuite();
 let context: BrowserContext;
@@ -220,13 +220,7 @@ async function standInMapPage(page: Page): Promise<void> {
   );
 }
 
-async function pressAt(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error("no " + selector);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.up();
-}
+const pressAt = (page: Page, selector: string) => pressCentre(page.locator(selector).first());
 
 describe("map sheet and move prompt", () => {
   it("lists the team's crews above the cars button, freezes the layer meanwhile, and opens and follows the tapped car", async () => {

@@ -1,7 +1,7 @@
 // Steps that many browser test files take the same way: opening a page of the stand-in service and
-// waiting until it is ready (the booted shell or the map lab). Node side only; what a file then
-// builds in the page stays in that file.
-import type { BrowserContext, Page } from "playwright-core";
+// waiting until it is ready (the booted shell or the map lab), and a real pointer press at an
+// element's centre. Node side only; what a file then builds in the page stays in that file.
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { type Build, baseUrl, waitForShell } from "./browser";
 
 /** Opens the build's page (with an optional hash) in the context and waits for the shell's start-up. */
@@ -18,4 +18,14 @@ export async function openMapLab(context: BrowserContext, build: Build = "web"):
   await page.goto(baseUrl(build) + "__dev/lab/map");
   await page.waitForFunction(() => (window as any).__mapLab?.ready === true, null, { timeout: 15000 });
   return page;
+}
+
+/** A real pointer press (down and up in place) at the centre of the element. */
+export async function pressCentre(target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to press at ${target}`);
+  const page = target.page();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
 }
