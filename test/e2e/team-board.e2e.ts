@@ -107,6 +107,42 @@ async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: nu
   await page.mouse.up();
 }
 
+/**
+ * Waits until the member's card stands in the box (its id) or in a crew's seat ("seat"); unless told
+ * otherwise, also until no card is held for a move any more.
+ */
+async function waitForCard(
+  page: Page,
+  name: string,
+  place: string,
+  { settled = true, timeout = 10000 }: { settled?: boolean; timeout?: number } = {},
+): Promise<void> {
+  await page.waitForFunction(
+    ([n, where, settled]) => {
+      const named = (c: Element) => c.querySelector(".user_name")?.textContent === n;
+      const placed =
+        where === "seat"
+          ? Array.from(document.querySelectorAll("#team_holder .user_all_holder"))
+              .find(named)
+              ?.parentElement?.classList.contains("car_elem_holder_place")
+          : Array.from(document.querySelectorAll(`#${where} .user_all_holder`)).some(named);
+      return !!placed && (!settled || !document.querySelector("#team_user_move .user_all_holder"));
+    },
+    [name, place, settled] as const,
+    { timeout },
+  );
+}
+
+/** Real touch input through the browser's protocol: a finger put down, moved and lifted at page points. */
+async function touchInput(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  return (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x: Math.round(x), y: Math.round(y) }],
+    });
+}
+
 function moves(log: Awaited<ReturnType<typeof requestLog>>) {
   return log.filter((r) => r.path === MOVE).map((r) => Object.fromEntries(new URLSearchParams(r.body)));
 }
@@ -151,19 +187,7 @@ describe("team board on a desktop", () => {
     const page = await openBoard();
     const runner = memberName("runner");
     await mouseDrag(page, await avatarCentre(page, runner), await seatCentre(page, "Серая «Нива»", 2));
-    await page.waitForFunction(
-      (n) => {
-        const card = Array.from(document.querySelectorAll("#team_holder .user_all_holder")).find(
-          (c) => c.querySelector(".user_name")?.textContent === n,
-        );
-        return (
-          card?.parentElement?.classList.contains("car_elem_holder_place") &&
-          !document.querySelector("#team_user_move .user_all_holder")
-        );
-      },
-      runner,
-      { timeout: 10000 },
-    );
+    await waitForCard(page, runner, "seat");
     expect((await cardPlaces(page))[runner]).toBe("car:Серая «Нива»:2");
     const log = await requestLog();
     expect(log.filter((r) => r.path === MOVE_KEY)).toHaveLength(1);
@@ -183,14 +207,7 @@ describe("team board on a desktop", () => {
       await avatarCentre(page, rookie),
       await boxCentre(page, "team_headquarter_content"),
     );
-    await page.waitForFunction(
-      (n) =>
-        Array.from(document.querySelectorAll("#team_headquarter_content .user_all_holder")).some(
-          (c) => c.querySelector(".user_name")?.textContent === n,
-        ) && !document.querySelector("#team_user_move .user_all_holder"),
-      rookie,
-      { timeout: 10000 },
-    );
+    await waitForCard(page, rookie, "team_headquarter_content");
     expect(moves(await requestLog())).toEqual([
       expect.objectContaining({ id: "104", moveto: "headquarter" }),
     ]);
@@ -248,14 +265,7 @@ describe("team board on a desktop", () => {
     expect(moves(await requestLog())).toHaveLength(1);
     // The next real list carries the move.
     await page.evaluate(() => (window as any).App.Pages.TeamPage.refresh());
-    await page.waitForFunction(
-      (n) =>
-        Array.from(document.querySelectorAll("#team_headquarter_content .user_all_holder")).some(
-          (c) => c.querySelector(".user_name")?.textContent === n,
-        ),
-      rookie,
-      { timeout: 5000 },
-    );
+    await waitForCard(page, rookie, "team_headquarter_content", { settled: false, timeout: 5000 });
   });
 
   it("a second member's board shows the move after its next poll", async () => {
@@ -272,14 +282,7 @@ describe("team board on a desktop", () => {
     });
     expect((await cardPlaces(watcher))[rookie]).toBe("team_out_of_game_content");
     await watcher.clock.fastForward(20000);
-    await watcher.waitForFunction(
-      (n) =>
-        Array.from(document.querySelectorAll("#team_headquarter_content .user_all_holder")).some(
-          (c) => c.querySelector(".user_name")?.textContent === n,
-        ),
-      rookie,
-      { timeout: 5000 },
-    );
+    await waitForCard(watcher, rookie, "team_headquarter_content", { settled: false, timeout: 5000 });
   });
 
   it("polls at the blurred period while the window is hidden", async () => {
@@ -318,12 +321,7 @@ describe("team board on a phone", () => {
     await shot(page, "team-board-phone");
     const runner = memberName("runner");
     const from = await avatarCentre(page, runner);
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
-      cdp.send("Input.dispatchTouchEvent", {
-        type,
-        touchPoints: type === "touchEnd" ? [] : [{ x: Math.round(x), y: Math.round(y) }],
-      });
+    const touch = await touchInput(page);
     await touch("touchStart", from.x, from.y);
     await page.waitForTimeout(1200);
     // The held card has left its box and the crews below moved up: aim where the seat is now.
@@ -332,20 +330,8 @@ describe("team board on a phone", () => {
       await touch("touchMove", from.x + ((to.x - from.x) * i) / 10, from.y + ((to.y + 30 - from.y) * i) / 10);
     }
     await touch("touchEnd", to.x, to.y + 30);
-    await page.waitForFunction(
-      (n) => {
-        const card = Array.from(document.querySelectorAll("#team_holder .user_all_holder")).find(
-          (c) => c.querySelector(".user_name")?.textContent === n,
-        );
-        // The placeholder stands in the seat while the move is on its way: wait for the card itself.
-        return (
-          card?.parentElement?.classList.contains("car_elem_holder_place") &&
-          !document.querySelector("#team_user_move .user_all_holder")
-        );
-      },
-      runner,
-      { timeout: 10000 },
-    );
+    // The placeholder stands in the seat while the move is on its way: wait for the card itself.
+    await waitForCard(page, runner, "seat");
     expect((await cardPlaces(page))[runner]).toBe("car:Белый «Логан»:1");
     expect(moves(await requestLog())).toEqual([
       expect.objectContaining({ id: "109", moveto: "outdoor_cars", movetocar: "202", movetoplace: "1" }),
@@ -359,12 +345,7 @@ describe("team board on a phone", () => {
     const runner = memberName("runner");
     const from = await avatarCentre(page, runner);
     const width = await page.evaluate(() => window.innerWidth);
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
-      cdp.send("Input.dispatchTouchEvent", {
-        type,
-        touchPoints: type === "touchEnd" ? [] : [{ x: Math.round(x), y: Math.round(y) }],
-      });
+    const touch = await touchInput(page);
     await touch("touchStart", from.x, from.y);
     await page.waitForTimeout(1200);
     for (let i = 1; i <= 6; i++) await touch("touchMove", from.x + ((width - 10 - from.x) * i) / 6, from.y);
@@ -377,14 +358,7 @@ describe("team board on a phone", () => {
     await touch("touchMove", to.x - 40, to.y + 30);
     await touch("touchMove", to.x - 60, to.y + 30);
     await touch("touchEnd", to.x - 60, to.y + 30);
-    await page.waitForFunction(
-      (n) =>
-        Array.from(document.querySelectorAll("#team_out_of_game_content .user_all_holder")).some(
-          (c) => c.querySelector(".user_name")?.textContent === n,
-        ) && !document.querySelector("#team_user_move .user_all_holder"),
-      runner,
-      { timeout: 10000 },
-    );
+    await waitForCard(page, runner, "team_out_of_game_content");
     expect(moves(await requestLog())).toEqual([
       expect.objectContaining({ id: "109", moveto: "out_of_game" }),
     ]);
