@@ -37,14 +37,17 @@ const ok = (payload: Record<string, unknown>) => ({ result: "success", ...payloa
 const TVERSKAYA =
   "Тверская улица, Тверской район, Центральный административный округ, Москва, Центральный федеральный округ, 125009, Российская Федерация";
 
+/** Every class that sends its lookups to its relay on the service, by provider name. */
+const RELAYED = [
+  ["nominatim", NominatimGeocoder],
+  ["mapbox", MapboxGeocoder],
+  ["wikimapia", WikimapiaGeocoder],
+  ["2gis", TwoGisGeocoder],
+  ["cloudmade", CloudmadeGeocoder],
+] as const;
+
 describe("what the relayed classes send", () => {
-  it.each([
-    ["nominatim", NominatimGeocoder],
-    ["mapbox", MapboxGeocoder],
-    ["wikimapia", WikimapiaGeocoder],
-    ["2gis", TwoGisGeocoder],
-    ["cloudmade", CloudmadeGeocoder],
-  ])("%s posts reverse and forward lookups to its relay", (name, kind) => {
+  it.each(RELAYED)("%s posts reverse and forward lookups to its relay", (name, kind) => {
     const { geocoder } = facade(kind, { limitToView: true });
     geocoder.reverse(55.7616, 37.6094);
     expect(last(made).method).toBe("POST");
@@ -224,13 +227,7 @@ describe("reading each provider's answer", () => {
     expect(error.message).toBe(message);
   });
 
-  it.each([
-    ["nominatim", NominatimGeocoder],
-    ["mapbox", MapboxGeocoder],
-    ["wikimapia", WikimapiaGeocoder],
-    ["2gis", TwoGisGeocoder],
-    ["cloudmade", CloudmadeGeocoder],
-  ])("%s reports a transport failure and a time-out once", (name, kind) => {
+  it.each(RELAYED)("%s reports a transport failure and a time-out once", (name, kind) => {
     useFakeClock();
     const { geocoder, onsuccess, onerror } = facade(kind);
     geocoder.forward("Москва", onsuccess, onerror);
