@@ -143,6 +143,11 @@ async function touchInput(page: Page) {
     });
 }
 
+/** Drags the member's card by mouse into the headquarters box. */
+async function dragToHeadquarters(page: Page, name: string): Promise<void> {
+  await mouseDrag(page, await avatarCentre(page, name), await boxCentre(page, "team_headquarter_content"));
+}
+
 function moves(log: Awaited<ReturnType<typeof requestLog>>) {
   return log.filter((r) => r.path === MOVE).map((r) => Object.fromEntries(new URLSearchParams(r.body)));
 }
@@ -202,11 +207,7 @@ describe("team board on a desktop", () => {
   it("moves a member to headquarters the same way", async () => {
     const page = await openBoard();
     const rookie = memberName("rookie");
-    await mouseDrag(
-      page,
-      await avatarCentre(page, rookie),
-      await boxCentre(page, "team_headquarter_content"),
-    );
+    await dragToHeadquarters(page, rookie);
     await waitForCard(page, rookie, "team_headquarter_content");
     expect(moves(await requestLog())).toEqual([
       expect.objectContaining({ id: "104", moveto: "headquarter" }),
@@ -219,11 +220,7 @@ describe("team board on a desktop", () => {
     await control({ path: MOVE, exact: true, action: "refuse", error: "Игра уже закончилась", times: 1 });
     const rookie = memberName("rookie");
     const before = await cardPlaces(page);
-    await mouseDrag(
-      page,
-      await avatarCentre(page, rookie),
-      await boxCentre(page, "team_headquarter_content"),
-    );
+    await dragToHeadquarters(page, rookie);
     await page.waitForSelector(".velmorad-error-box", { timeout: 10000 });
     expect(await page.textContent(".velmorad-error-box .mb_text")).toBe("Игра уже закончилась");
     await page.waitForFunction(() => !document.querySelector("#team_user_move .user_all_holder"), null, {
@@ -242,11 +239,7 @@ describe("team board on a desktop", () => {
     });
     await control({ path: USERS, exact: true, action: "json", body: before, times: 1 });
     const rookie = memberName("rookie");
-    await mouseDrag(
-      page,
-      await avatarCentre(page, rookie),
-      await boxCentre(page, "team_headquarter_content"),
-    );
+    await dragToHeadquarters(page, rookie);
     await page.waitForFunction(
       () =>
         !document.querySelector("#team_user_move .user_all_holder") &&
@@ -272,11 +265,7 @@ describe("team board on a desktop", () => {
     const watcher = await openBoard({ login: "navigator", clock: true });
     const page = await openBoard();
     const rookie = memberName("rookie");
-    await mouseDrag(
-      page,
-      await avatarCentre(page, rookie),
-      await boxCentre(page, "team_headquarter_content"),
-    );
+    await dragToHeadquarters(page, rookie);
     await page.waitForFunction(() => !document.querySelector("#team_user_move .user_all_holder"), null, {
       timeout: 10000,
     });
