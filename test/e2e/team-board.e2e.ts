@@ -302,6 +302,24 @@ describe("team board on a desktop", () => {
     await page.clock.fastForward(21000);
     await expect.poll(polls, { timeout: 5000 }).toBe(start + 1);
   });
+
+  it("puts the panes back side by side after the window was narrowed to a phone's width", async () => {
+    const page = await openBoard();
+    const panes = () =>
+      page.evaluate(() =>
+        ["team_in_game", "team_out_of_game"].map((id) => {
+          const r = document.getElementById(id)!.getBoundingClientRect();
+          return [Math.round(r.left), Math.round(r.width)];
+        }),
+      );
+    const sideBySide = await panes();
+    await page.setViewportSize({ width: 390, height: 780 });
+    await page.waitForFunction(
+      () => getComputedStyle(document.getElementById("team_points")!).display !== "none",
+    );
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(panes, { timeout: 3000 }).toEqual(sideBySide);
+  });
 });
 
 describe("team board on a phone", () => {

@@ -453,6 +453,15 @@ export class TeamBoard implements TeamBoardHooks {
       } else if (this.swipe && this.swipe.offset > 0) this.swipe.switchTo(1);
     } else {
       this.holder.style.width = "";
+      if (wasSwipe) {
+        // Swipe mode made both panes screen-wide; the splitter keeps whatever width it finds, so
+        // the style sheet's split has to come back before it re-clamps.
+        for (const pane of [this.inGame, this.outOfGame]) {
+          if (!pane) continue;
+          pane.style.width = "";
+          pane.style.left = "";
+        }
+      }
       this.swipe?.reset();
       this.splitter?.unfreeze();
       this.splitter?.relayout();
