@@ -1,8 +1,8 @@
 // Map markers benchmark: on the map lab page of the stand-in service, 1000 markers are added and then
 // all moved to new places, once through MapView's markers and once through Leaflet directly on the
 // same map, repeated; it reports the median main-thread time of each step, their ratio (goal: at most
-// 1.2) and the frame times while the map is dragged with 1000 markers on it (goal: median under
-// 16.7 ms).
+// 1.2) and the frame times while the map is dragged with 1000 markers on it, made through MapView and
+// through Leaflet directly, and without markers (goal: median under 16.7 ms).
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
@@ -13,6 +13,8 @@ const MARKERS = 1000;
 /** Moving 1000 markers takes a few milliseconds: each round moves them all this many times. */
 const MOVE_PASSES = 5;
 const MOSCOW = [55.7558, 37.6173];
+/** Pans with markers per kind (MapView, Leaflet directly); each pan gives some 500 frames. */
+const PAN_ROUNDS = Number(process.env.BENCH_PAN_ROUNDS ?? 2);
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -89,6 +91,37 @@ async function openLab(browser, address) {
   return { context, page };
 }
 
+/** Puts 1000 markers at fixed places in the view, through MapView or through Leaflet directly. */
+function placePanMarkers({ count, direct }) {
+  const view = window.__view;
+  const L = window.L;
+  const box = view.getBounds();
+  const url = "/__dev/tiles/google-marker.svg";
+  const icon = direct
+    ? L.icon({ iconUrl: url, iconSize: [20, 34], iconAnchor: [10, 34] })
+    : view.icon({ url, size: [20, 34], anchor: [10, 34] });
+  const markers = (window.__panMarkers = []);
+  for (let i = 0; i < count; i++) {
+    const lat = box.south + (((i * 7919) % 1000) / 1000) * (box.north - box.south);
+    const lon = box.west + (((i * 104729) % 1000) / 1000) * (box.east - box.west);
+    if (direct) markers.push(L.marker([lat, lon], { icon }).addTo(view.engineMap));
+    else {
+      const m = view.marker({ point: [lat, lon], icon });
+      m.show();
+      markers.push(m);
+    }
+  }
+}
+
+function clearPanMarkers() {
+  const view = window.__view;
+  for (const m of window.__panMarkers) {
+    if (m.release) m.release();
+    else view.engineMap.removeLayer(m);
+  }
+  window.__panMarkers = [];
+}
+
 /** Frame intervals while the map is dragged back and forth with the pointer. */
 async function panFrames(page) {
   await page.evaluate(() => {
@@ -126,7 +159,8 @@ export async function runMapMarkersBench() {
   const service = await startService({ test: true });
   const browser = await chromium.launch({ executablePath: findChromium() ?? "/usr/bin/chromium" });
   const results = { view: { add: [], move: [] }, direct: { add: [], move: [] } };
-  let frames = [];
+  const frames = [];
+  const framesDirect = [];
   let bare = [];
   try {
     const { context, page } = await openLab(browser, service.webUrl);
@@ -150,18 +184,16 @@ export async function runMapMarkersBench() {
     }
     await page.waitForTimeout(500);
     bare = await panFrames(page);
-    await page.evaluate((count) => {
-      const view = window.__view;
-      const box = view.getBounds();
-      const icon = view.icon({ url: "/__dev/tiles/google-marker.svg", size: [20, 34], anchor: [10, 34] });
-      for (let i = 0; i < count; i++) {
-        const lat = box.south + (((i * 7919) % 1000) / 1000) * (box.north - box.south);
-        const lon = box.west + (((i * 104729) % 1000) / 1000) * (box.east - box.west);
-        view.marker({ point: [lat, lon], icon }).show();
+    // The same pan over the same 1000 places, with the markers made through MapView and through
+    // Leaflet directly on the same map, alternating so that neither always pans a warmer page.
+    for (let round = 0; round < PAN_ROUNDS; round++) {
+      for (const direct of round % 2 ? [true, false] : [false, true]) {
+        await page.evaluate(placePanMarkers, { count: MARKERS, direct });
+        await page.waitForTimeout(500);
+        (direct ? framesDirect : frames).push(...(await panFrames(page)));
+        await page.evaluate(clearPanMarkers);
       }
-    }, MARKERS);
-    await page.waitForTimeout(500);
-    frames = await panFrames(page);
+    }
     await context.close();
   } finally {
     await browser.close();
@@ -180,12 +212,19 @@ export async function runMapMarkersBench() {
   line("add", "add");
   line(`move (mean of ${MOVE_PASSES} passes over all markers)`, "move");
   const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
-  console.log(
-    `panning with ${MARKERS} markers: ${frames.length} frames, median ${median(frames).toFixed(2)} ms (goal: under 16.7), 95th percentile ${p95(frames).toFixed(1)} ms`,
-  );
-  console.log(
-    `panning the same map without markers: ${bare.length} frames, median ${median(bare).toFixed(2)} ms, 95th percentile ${p95(bare).toFixed(1)} ms`,
-  );
+  // Frame intervals come in whole screen intervals: the median of a smooth pan is the interval itself,
+  // so the share of frames that took two intervals or more tells the runs apart.
+  const interval = median(bare);
+  const pan = (what, xs) => {
+    const long = xs.filter((x) => x > interval * 1.5).length;
+    console.log(
+      `${what}: ${xs.length} frames, median ${median(xs).toFixed(2)} ms, 95th percentile ${p95(xs).toFixed(1)} ms, ` +
+        `${long} frames (${((100 * long) / Math.max(xs.length, 1)).toFixed(0)}%) longer than 1.5 screen intervals`,
+    );
+  };
+  pan(`panning with ${MARKERS} markers through MapView (goal: median under 16.7 ms)`, frames);
+  pan(`panning with ${MARKERS} markers through Leaflet directly`, framesDirect);
+  pan("panning the same map without markers", bare);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url))

@@ -28,5 +28,7 @@ export interface EngineMap {
   /** Position of a point inside the holder, null while the engine cannot tell. */
   containerPoint(point: NumericPoint): [number, number] | null;
   pointAt(x: number, y: number): NumericPoint | null;
+  /** Told whether the view has pointer-move listeners; an engine that reports moves anyway may ignore it. */
+  followPointer?(on: boolean): void;
   release(): void;
 }

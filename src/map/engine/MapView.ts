@@ -286,6 +286,8 @@ export class MapView extends BaseObject {
       : new LeafletMap(this, holder, options, (name) => this.fire(name));
     this.engineMap = this.impl.map;
     this.engine = google ? GOOGLE_ENGINE : LEAFLET_ENGINE;
+    // Listeners may have come before the engine map.
+    if (this.listeners.mouse_move?.length) this.impl.followPointer?.(true);
     if (!google && Support.touch()) {
       this.touchHandler = (event: TouchEvent) => {
         const touch = event.touches?.[0];
@@ -451,6 +453,7 @@ export class MapView extends BaseObject {
     if (!list) return false;
     const id = this.nextListenerId++;
     list.push({ handler, id });
+    if (eventName === "mouse_move") this.impl?.followPointer?.(true);
     return id;
   }
 
@@ -460,6 +463,7 @@ export class MapView extends BaseObject {
     const at = list.findIndex((record) => record.id === id);
     if (at < 0) return false;
     list.splice(at, 1);
+    if (eventName === "mouse_move" && list.length === 0) this.impl?.followPointer?.(false);
     return true;
   }
 

@@ -28,14 +28,16 @@ interface LeafletTypeRecord {
   projection: string;
 }
 
-/** Leaflet's own map events and the neutral events each fires, in order. */
+/**
+ * Leaflet's own map events and the neutral events each fires, in order. The pointer's moves are not
+ * here: see `followPointer`.
+ */
 const EVENT_TABLE: Array<[string, string[]]> = [
   ["click", ["click"]],
   ["dblclick", ["double_click"]],
   ["moveend", ["bounds_changed", "move_end"]],
   ["mousedown", ["mouse_down"]],
   ["mouseup", ["mouse_up"]],
-  ["mousemove", ["mouse_move"]],
   ["zoomstart", ["zoom_start"]],
   ["zoomend", ["zoom_changed"]],
   ["viewreset", ["view_reset"]],
@@ -62,6 +64,8 @@ export class LeafletMap implements EngineMap {
   private readonly holder: HTMLElement;
   private readonly fire: Fire;
   private readonly handlers: Array<[string, (event?: any) => void]> = [];
+  private readonly onPointerMove = () => this.fire("mouse_move");
+  private followingPointer = false;
   private applied = false;
   private pendingCentre: NumericPoint | null = null;
   private pendingZoom = -1;
@@ -202,6 +206,18 @@ export class LeafletMap implements EngineMap {
 
   resize(): void {
     this.map.invalidateSize();
+  }
+
+  /**
+   * Binds the engine's pointer moves only while the view has listeners for them: while anything listens,
+   * the engine measures its container on every move to place the event, which forces a style and
+   * layout pass in the middle of each step of a pan.
+   */
+  followPointer(on: boolean): void {
+    if (on === this.followingPointer) return;
+    this.followingPointer = on;
+    if (on) this.map.on("mousemove", this.onPointerMove);
+    else this.map.off("mousemove", this.onPointerMove);
   }
 
   // Map types.
@@ -353,6 +369,7 @@ export class LeafletMap implements EngineMap {
   release(): void {
     for (const [name, handler] of this.handlers) this.map.off(name, handler);
     this.handlers.length = 0;
+    this.followPointer(false);
     this.map.remove();
     this.holder.className = this.holderClass;
     this.holder.style.visibility = "";

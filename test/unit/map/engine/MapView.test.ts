@@ -95,6 +95,32 @@ describe("MapView listeners", () => {
     expect(calls).toEqual([["a"], ["b"], ["a"]]);
   });
 
+  it("leaves the engine's pointer moves unbound while nothing listens to mouse_move, also for listeners added before the engine map", () => {
+    holder();
+    let loaded: ((els: Element[]) => void) | null = null;
+    (window as any).Kel = { require: (_r: unknown, done: (els: Element[]) => void) => (loaded = done) };
+    MapView.release();
+    MapView.initialize();
+    const view = new MapView({ holder: "map_holder", engine: "leaflet", loadScripts: true });
+    const handler = vi.fn();
+    const early = view.addListener("mouse_move", handler) as number;
+    loaded!([]);
+    const map = view.engineMap;
+    expect(map.listens("mousemove")).toBe(true);
+    map.fire("mousemove");
+    expect(handler).toHaveBeenCalledTimes(1);
+    const late = view.addListener("mouse_move", handler) as number;
+    view.removeListener("mouse_move", early);
+    expect(map.listens("mousemove")).toBe(true);
+    view.removeListener("mouse_move", late);
+    expect(map.listens("mousemove")).toBe(false);
+    map.fire("mousemove");
+    expect(handler).toHaveBeenCalledTimes(1);
+    view.addListener("mouse_move", handler);
+    view.dispose();
+    expect(map.listens("mousemove")).toBe(false);
+  });
+
   it("turns the engine's moves into bounds_changed then move_end", () => {
     const view = leafletView();
     const seen: string[] = [];
