@@ -315,6 +315,10 @@ export class TeamBoard implements TeamBoardHooks {
   }
 
   refresh(): void {
+    // "Now" means a list asked for after this call: a reply already on its way may predate a move
+    // that just succeeded, and would finish that move's wait with the old list.
+    this.request?.abort();
+    this.request = null;
     this.poll();
   }
 

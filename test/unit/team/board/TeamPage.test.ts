@@ -97,6 +97,22 @@ describe("the team board", () => {
     expect(reasons).toEqual(["connection"]);
   });
 
+  it("refresh asks for a new list even while a poll is on its way, whose old answer then finishes nothing", () => {
+    TeamPage.init({});
+    polls()[0]!.respondJson(list("v1", TWO));
+    vi.advanceTimersByTime(20000);
+    const onItsWay = polls()[1]!;
+    const done: string[] = [];
+    TeamPage.onNextUpdate(() => done.push("success"));
+    TeamPage.refresh();
+    expect(onItsWay.aborted).toBe(true);
+    expect(polls()).toHaveLength(3);
+    onItsWay.respondJson(list("v1", TWO));
+    expect(done).toEqual([]);
+    polls()[2]!.respondJson(list("v2", TWO));
+    expect(done).toEqual(["success"]);
+  });
+
   it("shows the invite tip to a team of one and hides it once the team grows", () => {
     TeamPage.init({ allow_invite: true });
     polls()[0]!.respondJson(list(1, [TWO[0]]));
