@@ -72,6 +72,12 @@ function buildDefine(kind) {
     ["VELMORAD_GOOGLE_MAPS_SCRIPT", "googleMapsScript"],
     ["VELMORAD_MAP_TILE_HOST", "mapTileHost"],
     ["VELMORAD_VIDEO_PLAYER", "videoPlayerBase"],
+    ["VELMORAD_VK_SCRIPT", "vkScript"],
+    ["VELMORAD_VK_APP_ID", "vkAppId"],
+    ["VELMORAD_FACEBOOK_SCRIPT", "facebookScript"],
+    ["VELMORAD_FACEBOOK_APP_ID", "facebookAppId"],
+    ["VELMORAD_FILE_PICKER_SCRIPT", "filePickerScript"],
+    ["VELMORAD_FILE_PICKER_APP_KEY", "filePickerAppKey"],
   ]) {
     if (process.env[env]) overrides[key] = process.env[env];
   }
