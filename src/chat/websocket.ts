@@ -4,6 +4,8 @@
 // boot call. The shell delivers events through `WebSocket.triggerEvent`, directly or as pending
 // script that an open socket fetches every 3 s.
 
+import { Log } from "../core/Log";
+
 /** A socket of the shell, made by `WebSocketFactory.getNew`. */
 export interface NativeSocketHandler {
   getIdentifier(): unknown;
@@ -92,9 +94,7 @@ export class NativeWebSocket {
       if (!isNothingPending(script)) globalEval(String(script));
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
-      // The shim runs outside the core and its Log facade; the shell's console is where this goes.
-      // biome-ignore lint/suspicious/noConsole: the shim's one diagnostic, outside the core
-      console.error("pollJS ERROR: [" + text + "]");
+      Log.log("pollJS ERROR: [" + text + "]");
     }
     if (this.polling && this.pollTimer === null) {
       this.pollTimer = setTimeout(() => this.pollJS(event), PENDING_POLL_PERIOD);
