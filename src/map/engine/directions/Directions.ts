@@ -3,9 +3,10 @@
 // has one (every operation is handed over), else through Google's directions service and renderer.
 
 import { BaseObject } from "../../../core/object/BaseObject";
-import type { ViewBox } from "../types";
+import type { NumericPoint, ViewBox } from "../types";
 import {
   endpoints,
+  extentOf,
   MISSED_ROUTES,
   type RouteError,
   type RouteRecord,
@@ -40,7 +41,7 @@ function travelMode(g: any, mode: string): any {
   return modes.DRIVING ?? "DRIVING";
 }
 
-function latLngOf(value: any): [number, number] | null {
+function latLngOf(value: any): NumericPoint | null {
   if (!value) return null;
   const lat = typeof value.lat === "function" ? value.lat() : value.lat;
   const lng = typeof value.lng === "function" ? value.lng() : value.lng;
@@ -106,28 +107,22 @@ export class Directions extends BaseObject {
         return;
       }
       const records: RouteRecord[] = [];
+      // The extent kept is the last route's.
       let extent: ViewBox | null = null;
       for (const each of routes) {
         let distance = 0;
         let duration = 0;
-        extent = null;
+        const corners: NumericPoint[] = [];
         for (const leg of Array.isArray(each?.legs) ? each.legs : []) {
           distance += Number(leg?.distance?.value) || 0;
           duration += Number(leg?.duration?.value) || 0;
           for (const step of Array.isArray(leg?.steps) ? leg.steps : []) {
             for (const corner of [latLngOf(step?.start_location), latLngOf(step?.end_location)]) {
-              if (!corner) continue;
-              extent = extent
-                ? {
-                    south: Math.min(extent.south, corner[0]),
-                    north: Math.max(extent.north, corner[0]),
-                    west: Math.min(extent.west, corner[1]),
-                    east: Math.max(extent.east, corner[1]),
-                  }
-                : { south: corner[0], north: corner[0], west: corner[1], east: corner[1] };
+              if (corner) corners.push(corner);
             }
           }
         }
+        extent = extentOf(corners);
         records.push(routeRecord(distance, duration));
       }
       if (generation === this.generation) {
