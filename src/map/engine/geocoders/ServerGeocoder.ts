@@ -3,14 +3,13 @@
 // base) and read its JSON envelope. Holds at most one request; starting another or releasing aborts it.
 
 import { ApiResponse } from "../../../core/net/ApiResponse";
+import { apiUrl } from "../../../core/net/callApi";
 import { HttpRequest } from "../../../core/net/HttpRequest";
 import { BaseObject } from "../../../core/object/BaseObject";
 import { Settings } from "../../../core/shell/Settings";
 import type { NumericPoint } from "../types";
 import type { GeocodeError, GeocodeSuccess } from "./AddressRecord";
 import type { GeocoderClassOptions, GeocoderInstance, GeocoderOwner } from "./GeocoderClass";
-
-const ANSWER_FORMAT = "?output=json&encoding=utf8";
 
 /** What a forward request knew when it was sent: replies are measured from the centre of that moment. */
 export interface ForwardContext {
@@ -93,7 +92,7 @@ export abstract class ServerGeocoder extends BaseObject implements GeocoderInsta
     this.abort();
     const request = new HttpRequest();
     this.request = request;
-    request.setUrl(Settings.apiBase + "/" + this.folder + "/" + kind + "/" + ANSWER_FORMAT);
+    request.setUrl(apiUrl(`${this.folder}.${kind}`));
     request.setTimeout(Settings.httpTimeout);
     request.setData(fields);
     request.setHandlers(
