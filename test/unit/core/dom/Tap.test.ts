@@ -2,11 +2,12 @@ import { Dom } from "../../../../src/core/dom/Dom";
 import { resetTapsForTests, tapTrackerInstalled } from "../../../../src/core/dom/Tap";
 import { resetPlatformForTests } from "../../../../src/core/platform/Platform";
 import { fire, touch, usePlatform } from "./platforms";
+import { useFakeClock } from "../../support/clock";
 
 let element: HTMLElement;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  useFakeClock();
   element = document.createElement("div");
   document.body.appendChild(element);
 });

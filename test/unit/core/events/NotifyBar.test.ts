@@ -1,12 +1,13 @@
 import { NotifyBar, resetNotifyBarForTests } from "../../../../src/core/events/NotifyBar";
 import { Support } from "../../../../src/core/platform/Support";
+import { useFakeClock } from "../../support/clock";
 
 describe("NotifyBar", () => {
   let bar: HTMLElement;
   const message = () => document.getElementById("one-notify-message")!;
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+    useFakeClock();
     document.body.innerHTML =
       '<div id="one-notify" class="one-notify-layout" style="display: none">' +
       '<div id="one-notify-message"></div><div id="one-notify-loader"></div></div>';

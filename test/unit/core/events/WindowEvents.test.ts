@@ -3,6 +3,7 @@ import { resetWindowEventsForTests, WindowEvents } from "../../../../src/core/ev
 import { Browser } from "../../../../src/core/platform/Browser";
 import { resetPlatformForTests, setPlatformForTests } from "../../../../src/core/platform/Platform";
 import { Support } from "../../../../src/core/platform/Support";
+import { useFakeClock } from "../../support/clock";
 
 afterEach(() => {
   resetWindowEventsForTests();
@@ -61,7 +62,7 @@ describe("PageVisibility", () => {
 
 describe("WindowEvents focus and blur", () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    useFakeClock();
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -1,5 +1,6 @@
 import { e_ready, e_reload } from "../../../../src/core/events/pageGlobals";
 import { resetPlatformForTests, setPlatformForTests } from "../../../../src/core/platform/Platform";
+import { useFakeClock } from "../../support/clock";
 
 describe("e_ready", () => {
   afterEach(resetPlatformForTests);
@@ -30,7 +31,7 @@ describe("e_ready", () => {
   });
 
   it("runs a callback given after the document loaded on the next turn", () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    useFakeClock();
     try {
       const cb = vi.fn();
       e_ready(cb);

@@ -3,6 +3,7 @@ import { HttpRequest, setTransportFactory } from "../../../../src/core/net/HttpR
 import { addRequestQuery, resetRequestStateForTests } from "../../../../src/core/net/RequestState";
 import { resetPlatformForTests, setPlatformForTests } from "../../../../src/core/platform/Platform";
 import { type FakeTransport, installFakeTransport, last } from "./fakeTransport";
+import { useFakeClock } from "../../support/clock";
 
 const CHROME_UA =
   "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36";
@@ -138,7 +139,7 @@ describe("HttpRequest answers", () => {
 
 describe("HttpRequest time-out and abort", () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+    useFakeClock();
   });
 
   it("reports a time-out once and ignores the later answer without aborting", () => {

@@ -4,6 +4,7 @@ import { setTransportFactory } from "../../../../src/core/net/HttpRequest";
 import { resetRequestStateForTests } from "../../../../src/core/net/RequestState";
 import { Settings } from "../../../../src/core/shell/Settings";
 import { type FakeTransport, installFakeTransport, last } from "./fakeTransport";
+import { useFakeClock } from "../../support/clock";
 
 const API = "https://svc.test/api";
 const FORMAT = "?output=json&encoding=utf8";
@@ -54,7 +55,7 @@ describe("callApi requests", () => {
   });
 
   it("times out after the HTTP time-out setting as a connection failure", () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    useFakeClock();
     const cb = callbacks();
     callApi({ method: "x", ...cb });
     vi.advanceTimersByTime(Settings.httpTimeout * 1000);

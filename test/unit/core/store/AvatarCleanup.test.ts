@@ -5,6 +5,7 @@ import {
   resetAvatarRemovalQueueForTests,
 } from "../../../../src/core/store/AvatarRemovalQueue";
 import { ImageCache } from "../../../../src/core/store/ImageCache";
+import { useFakeClock } from "../../support/clock";
 
 const members = (...ids: Array<number | string>): MembersSource => ({
   count: () => ids.length,
@@ -12,7 +13,7 @@ const members = (...ids: Array<number | string>): MembersSource => ({
 });
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  useFakeClock();
 });
 afterEach(() => {
   resetAvatarRemovalQueueForTests();

@@ -4,9 +4,10 @@ import {
   resetAvatarRemovalQueueForTests,
 } from "../../../../src/core/store/AvatarRemovalQueue";
 import { ImageCache } from "../../../../src/core/store/ImageCache";
+import { useFakeClock } from "../../support/clock";
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  useFakeClock();
 });
 afterEach(() => {
   resetAvatarRemovalQueueForTests();

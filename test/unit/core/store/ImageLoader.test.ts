@@ -1,4 +1,5 @@
 import { ImageLoader } from "../../../../src/core/store/ImageLoader";
+import { useFakeClock } from "../../support/clock";
 
 /** Stands in for the platform's image: records each load started, finished by the test. */
 class FakeImage {
@@ -20,7 +21,7 @@ class FakeImage {
 beforeEach(() => {
   FakeImage.made = [];
   vi.stubGlobal("Image", FakeImage);
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  useFakeClock();
   ImageLoader.initialize();
 });
 afterEach(() => {

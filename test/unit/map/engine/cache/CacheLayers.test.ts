@@ -1,6 +1,7 @@
 import { CacheLayers } from "../../../../../src/map/engine/cache/CacheLayers";
 import { MapCache, resetMapCacheForTests } from "../../../../../src/map/engine/cache/MapCache";
 import * as errors from "../../../../../src/ui/dialogs/showError";
+import { useFakeClock } from "../../../support/clock";
 import { installStrings, uninstallStrings } from "../../../support/strings";
 
 type Callback = (value?: any) => void;
@@ -10,8 +11,6 @@ interface Pending {
   ok: Callback;
   fail: Callback;
 }
-
-const TIMERS = { toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] as const };
 
 /** A map view that records map types, and a bridge whose queries wait for the test to answer. */
 function setUp(
@@ -61,7 +60,7 @@ function canvas(): HTMLCanvasElement {
   return document.createElement("canvas");
 }
 
-beforeEach(() => vi.useFakeTimers({ toFake: [...TIMERS.toFake] }));
+beforeEach(() => useFakeClock());
 afterEach(() => {
   CacheLayers.current?.release();
   resetMapCacheForTests();

@@ -9,13 +9,14 @@ import "../../../../../src/map/engine/cache/MapCacheRow";
 import { installFakeTransport } from "../../../core/net/fakeTransport";
 import { usePlatform } from "../../../core/dom/platforms";
 import { installStrings, uninstallStrings } from "../../../support/strings";
+import { useFakeClock } from "../../../support/clock";
 
 type Callback = (value?: any) => void;
 
 let taskFetches: Array<{ ok: Callback; fail: Callback }>;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  useFakeClock();
   installStrings();
   usePlatform("none");
   document.body.innerHTML = '<div id="message_boxes_holder" style="display:none"></div>';

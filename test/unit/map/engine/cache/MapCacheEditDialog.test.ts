@@ -11,6 +11,7 @@ import {
 } from "../../../../../src/map/engine/extension/ExtensionBridge";
 import { usePlatform } from "../../../core/dom/platforms";
 import { installStrings, uninstallStrings } from "../../../support/strings";
+import { useFakeClock } from "../../../support/clock";
 
 const MB = 1024 * 1024;
 const SQLITE = "SQLite format 3\u0000\u0010\u0000\u0001\u0001";
@@ -51,7 +52,7 @@ let calls: Array<{ method: string; data: any; onsuccess?: () => void; onerror?: 
 let reopened: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  useFakeClock();
   installStrings();
   usePlatform("none");
   document.body.innerHTML = '<div id="message_boxes_holder" style="display:none"></div>';

@@ -4,6 +4,7 @@ import { MapCache, resetMapCacheForTests } from "../../../../../src/map/engine/c
 import { MapCacheItem } from "../../../../../src/map/engine/cache/MapCacheItem";
 import * as net from "../../../../../src/core/net/callApi";
 import { installStrings, uninstallStrings } from "../../../support/strings";
+import { useFakeClock } from "../../../support/clock";
 
 const MB = 1024 * 1024;
 
@@ -37,7 +38,7 @@ function item(size: number) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  useFakeClock();
   vi.spyOn(net, "callApi").mockImplementation((() => ({ abort: () => true })) as any);
   (Settings as any).applicationBuild = true;
   installStrings();

@@ -1,4 +1,5 @@
 import { ENGINES, engineListenerCount, expectNear, fireEngine, makeView, releaseViews } from "./mapViews";
+import { useFakeClock } from "../../../support/clock";
 
 afterEach(() => {
   releaseViews();
@@ -13,7 +14,7 @@ const CORNERS: Array<[number, number]> = [
 
 describe("MapPolygon on Google Maps", () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+    useFakeClock();
   });
 
   it("takes a press of 600 ms for no click, while a short press or a click with no press before counts", () => {

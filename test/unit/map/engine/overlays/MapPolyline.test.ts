@@ -1,6 +1,7 @@
 import { Support } from "../../../../../src/core/platform/Support";
 import { Util } from "../../../../../src/core/util/Util";
 import { ENGINES, dragEngineMarker, expectNear, makeView, releaseViews } from "./mapViews";
+import { useFakeClock } from "../../../support/clock";
 
 afterEach(releaseViews);
 
@@ -127,9 +128,7 @@ describe.each(ENGINES)("MapPolyline editing on %s", (engine) => {
 
 describe.each(ENGINES)("MapPolyline drawing on %s", (engine) => {
   beforeEach(() => {
-    vi.useFakeTimers({
-      toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
-    });
+    useFakeClock();
   });
   afterEach(() => {
     vi.useRealTimers();
