@@ -5,7 +5,7 @@
 import { HttpRequest } from "../net/HttpRequest";
 import { addRequestQuery } from "../net/RequestState";
 import { Browser } from "../platform/Browser";
-import { getSession } from "./SessionAccess";
+import { getSession, usesCookieAuth } from "./SessionAccess";
 import { Settings } from "./Settings";
 import { ShellState } from "./ShellState";
 
@@ -137,8 +137,7 @@ export function applyPermissions(
   isOldAndroid();
   setUser(userId, userName, teamId);
 
-  const cookieAuth = ShellState.authMethod === "cookie" || ShellState.authMethod === "cookies";
-  if (ShellState.userId > 0 && ShellState.session === "" && cookieAuth) {
+  if (ShellState.userId > 0 && ShellState.session === "" && usesCookieAuth()) {
     const session = getSession();
     if (session) ShellState.session = session;
   }

@@ -17,6 +17,11 @@ export function getSessionId(): string {
   return stored("velmorad-app-session-id") || Cookies.get("cx_cookie_id") || "";
 }
 
+/** The session travels in cookies: the auth method reads "cookie" or "cookies". */
+export function usesCookieAuth(): boolean {
+  return ShellState.authMethod === "cookie" || ShellState.authMethod === "cookies";
+}
+
 export function getSession(): string {
   return stored("velmorad-app-session") || Cookies.get("cx_cookie_session") || "";
 }

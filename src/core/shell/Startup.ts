@@ -38,7 +38,7 @@ import { Menus } from "./Menus";
 import { PageLoader } from "./PageLoader";
 import { applyPermissions, setUser } from "./Permissions";
 import { Session } from "./Session";
-import { getSession, getSessionId, setBaseUrls } from "./SessionAccess";
+import { getSession, getSessionId, setBaseUrls, usesCookieAuth } from "./SessionAccess";
 import { Settings } from "./Settings";
 import { ShellState } from "./ShellState";
 
@@ -113,8 +113,6 @@ export function cachedUserRecord(): UserRecord | null {
 function cacheUserRecord(answer: unknown): void {
   new Store().set(PERMISSIONS_CACHE_KEY, { timestamp: null, timestampLocal: Date.now(), data: answer });
 }
-
-const cookieAuth = () => ShellState.authMethod === "cookie" || ShellState.authMethod === "cookies";
 
 export const Startup = {
   get started(): boolean {
@@ -202,7 +200,7 @@ export const Startup = {
         return;
       }
     }
-    if (cookieAuth() && (!getSessionId() || !getSession())) {
+    if (usesCookieAuth() && (!getSessionId() || !getSession())) {
       later(
         () => Startup.applyUserRecord(code, Session.defaults as UserRecord, options),
         DEFERRED_START_DELAY,
@@ -297,7 +295,7 @@ export const Startup = {
     if (id > 0) {
       const stored = new Store().get("velmorad-app-session");
       session = typeof stored === "string" && stored ? stored : "";
-      if (!session && cookieAuth()) session = Cookies.get("cx_cookie_session") || "";
+      if (!session && usesCookieAuth()) session = Cookies.get("cx_cookie_session") || "";
     }
     NativeBridge.fireEvent(
       "userSessionObtained",
