@@ -3,7 +3,6 @@
 // EngineMap (LeafletMap or GoogleMap). Made by the map page; the overlay, geocoder and directions
 // modules put their classes into `MapView.classes` and read `engine`, `engineMap` and the popup state.
 
-import { Browser } from "../../core/platform/Browser";
 import { Support } from "../../core/platform/Support";
 import { BaseObject } from "../../core/object/BaseObject";
 import { Dom } from "../../core/dom/Dom";
@@ -15,6 +14,7 @@ import { distance, longitudeToHours, toPoint } from "./geometry";
 import { GoogleMap } from "./google/GoogleMap";
 import { LeafletMap } from "./leaflet/LeafletMap";
 import { MapViewRegistry, type RegistryRecord } from "./MapViewRegistry";
+import { idleDevice } from "./TileLayerDescriptor";
 import type {
   CentreRecord,
   IconSet,
@@ -710,7 +710,7 @@ export class MapView extends BaseObject {
 
   /** Tiled-map engine: the devices that load tiles only while the map is idle. */
   static idleDevice(): boolean {
-    return !!Browser.ios() || !!Browser.android() || Browser.ieMobile();
+    return idleDevice();
   }
 }
 

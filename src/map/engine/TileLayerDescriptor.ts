@@ -6,10 +6,15 @@ import { Browser } from "../../core/platform/Browser";
 import { Settings } from "../../core/shell/Settings";
 import type { LayerRecord, MapTypeDescriptor, TileLayerDescriptor } from "./types";
 
+/** Tiled-map engine: the devices that load tiles only while the map is idle. */
+export function idleDevice(): boolean {
+  return !!Browser.ios() || !!Browser.android() || Browser.ieMobile();
+}
+
 export function toMapTypeDescriptor(descriptor: TileLayerDescriptor): MapTypeDescriptor {
   const size = descriptor.tileSize || 256;
   const projection = descriptor.projection || "mercator";
-  const idle = !!descriptor.updateWhenIdle || !!Browser.ios() || !!Browser.android() || Browser.ieMobile();
+  const idle = !!descriptor.updateWhenIdle || idleDevice();
   const shared = {
     size: [size, size] as [number, number],
     attribution: descriptor.attribution || "",

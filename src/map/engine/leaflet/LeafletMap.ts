@@ -7,6 +7,7 @@ import { Support } from "../../../core/platform/Support";
 import { Settings } from "../../../core/shell/Settings";
 import type { EngineMap } from "../EngineMap";
 import { isEllipsoidal, sphericalWorldPixel } from "../geometry";
+import { idleDevice } from "../TileLayerDescriptor";
 import type {
   CentreRecord,
   LayerRecord,
@@ -104,7 +105,7 @@ export class LeafletMap implements EngineMap {
     this.baseLayer = L().tileLayer(`${location.protocol}//${host}/tiles/1.0.0/map/{z}/{x}/{y}.jpg`, {
       subdomains: "1234",
       detectRetina: false,
-      updateWhenIdle: !!Browser.ios() || !!Browser.android() || Browser.ieMobile(),
+      updateWhenIdle: idleDevice(),
       maxZoom: 18,
       attribution: Settings.mapquestAttribution,
     });
