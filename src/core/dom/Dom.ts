@@ -41,7 +41,8 @@ function setClassText(element: any, text: string): void {
   else element.className = text;
 }
 
-function wheelStep(event: any): number {
+/** The wheel movement of an event in notches, positive away from the user; 0 when it has none. */
+export function wheelStep(event: any): number {
   if (event?.wheelDelta) return event.wheelDelta / WHEEL_DELTA_STEP;
   if (event?.detail) return -event.detail / WHEEL_DETAIL_STEP;
   return 0;

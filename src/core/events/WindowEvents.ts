@@ -2,7 +2,7 @@
 // dispatch. The start-up installs the focus tracking once and binds the dispatch handlers to the
 // window and document; pages and widgets add callbacks and remove their focus and blur ones on release.
 
-import { Dom } from "../dom/Dom";
+import { Dom, wheelStep } from "../dom/Dom";
 import { Browser } from "../platform/Browser";
 import { platform } from "../platform/Platform";
 import { Support } from "../platform/Support";
@@ -27,10 +27,6 @@ const NAVIGATION_KEYS: readonly NavigationKey[] = Object.freeze(
     ] as const
   ).map(([name, code]) => Object.freeze({ name, code })),
 );
-
-/** Wheel deltas come in steps of 120 per notch; the legacy detail in steps of 3 the other way. */
-const WHEEL_DELTA_STEP = 120;
-const WHEEL_DETAIL_STEP = 3;
 
 type Callback = () => void;
 type KeyCallback = (key: NavigationKey) => void;
@@ -168,11 +164,7 @@ export const WindowEvents = {
   },
 
   dispatchWheel(event?: Event): void {
-    const e: any = event ?? platform().window.event;
-    if (!e) return;
-    let step = 0;
-    if (e.wheelDelta) step = e.wheelDelta / WHEEL_DELTA_STEP;
-    else if (e.detail) step = -e.detail / WHEEL_DETAIL_STEP;
+    const step = wheelStep(event ?? platform().window.event);
     if (!step) return;
     for (const callback of wheelCallbacks.slice()) callback(step);
   },
