@@ -122,6 +122,18 @@ export function topMenuItems(): MenuItem[] {
   const fromPopupClose = (fromPopup?: boolean) => {
     if (fromPopup) menu()?.closePopup();
   };
+  /** A page item: from the narrow popup it also folds the bottom chat away before the change. */
+  const openPage =
+    (target: string): ItemClick =>
+    (_el, fromPopup) => {
+      track("menu-top", target);
+      if (fromPopup) {
+        menu()?.closePopup();
+        collapseBottomChat();
+      }
+      Router.load(target);
+      return false;
+    };
 
   if (loggedIn() && !oldAndroid) {
     items.push({
@@ -141,15 +153,7 @@ export function topMenuItems(): MenuItem[] {
       name: Strings.get("menu_top_my_team"),
       link: Router.url("team"),
       selected: page === "team",
-      onclick: (_el, fromPopup) => {
-        track("menu-top", "team");
-        if (fromPopup) {
-          menu()?.closePopup();
-          collapseBottomChat();
-        }
-        Router.load("team");
-        return false;
-      },
+      onclick: openPage("team"),
       icon: {
         title: Strings.get("menu_top_my_team_profile"),
         extraClass: "top_menu_icon_info",
@@ -176,15 +180,7 @@ export function topMenuItems(): MenuItem[] {
       name: Strings.get(key),
       link: Router.url(target),
       selected,
-      onclick: (_el, fromPopup) => {
-        track("menu-top", target);
-        if (fromPopup) {
-          menu()?.closePopup();
-          collapseBottomChat();
-        }
-        Router.load(target);
-        return false;
-      },
+      onclick: openPage(target),
     });
   if (loggedIn() && platformOk) pageItem("menu_top_maps", "maps", page === "maps" || page === "map");
   if (!app && withTeam() && ShellState.settings.allow_events === true)
