@@ -2,7 +2,7 @@
 // input checks, transliteration, the Windows-1251 tables and a Latin-1/UTF-8 byte pair. Every operation
 // is pure and class-level; `j` is the handle of the loaded string table, read through `Strings`.
 
-import { escapeHtml, unescapeHtml } from "./html";
+import { escapeHtml, replaceEvery, unescapeHtml } from "./html";
 import { Strings, type StringTable } from "./Strings";
 
 type Texts = string | readonly string[];
@@ -103,12 +103,6 @@ function cp1251Tables(): Cp1251Tables {
   }
   cp1251 = { toCp1251, fromCp1251 };
   return cp1251;
-}
-
-function replaceEvery(text: string, search: string, replacement: string): string {
-  // split/join scans left to right without overlap and never rescans an inserted replacement.
-  if (search === "") return text;
-  return text.split(search).join(replacement);
 }
 
 /** Multiple replace: each search works on the result of the ones before it; "" subjects stay as they are. */

@@ -1,7 +1,10 @@
-// HTML escaping shared by the string utilities and the placeholder filler. Pure text functions;
-// the apostrophe is kept, so an escaped text is safe in element content and double-quoted attributes only.
+// HTML escaping and the plain every-occurrence replace, shared by the string utilities and the
+// placeholder filler. Pure text functions; the apostrophe is kept, so an escaped text is safe in
+// element content and double-quoted attributes only.
 
-function replaceEvery(text: string, search: string, replacement: string): string {
+/** Every occurrence, left to right without overlap; an inserted replacement is never rescanned. */
+export function replaceEvery(text: string, search: string, replacement: string): string {
+  if (search === "") return text;
   return text.split(search).join(replacement);
 }
 
