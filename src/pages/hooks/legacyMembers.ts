@@ -4,7 +4,7 @@
 // left the document (a reloaded panel brings new markup and adopts its cards again).
 
 import { Dom } from "../../core/dom/Dom";
-import { unescapeHtml } from "../../core/strings/html";
+import { plainName } from "../../team/item";
 import { UserCard } from "../../team/UserCard";
 
 export interface LegacyMemberRecord {
@@ -17,9 +17,6 @@ export interface LegacyMemberRecord {
 const cards: UserCard[] = [];
 
 const sameId = (a: unknown, b: unknown) => Number(a) === Number(b) && Number.isFinite(Number(a));
-
-/** Server lists may send names with entities; the card shows them as text, so they are decoded once. */
-const plainName = (name: unknown) => unescapeHtml(String(name ?? ""), true, true);
 
 /** Releases the cards whose element is gone: their panel was reloaded or closed. */
 function sweepDetached(): void {

@@ -5,13 +5,11 @@
 import { App } from "../../core/App";
 import { Dom } from "../../core/dom/Dom";
 import { Router } from "../../core/router/Router";
-import { ShellState } from "../../core/shell/ShellState";
 import { ServerTime } from "../../core/time/ServerTime";
+import { isMapPage } from "../../team/pageHooks";
 
 /** The zoom a jump to a target's coordinates opens the map at. */
 export const TARGET_ZOOM = 15;
-/** The map page is reached under both of its route names. */
-const MAP_PAGE_CODES = new Set(["maps", "map"]);
 
 export function uiChat(): void {
   Router.load("chat");
@@ -23,7 +21,7 @@ function coordinate(value: unknown): string | null {
 }
 
 export function uiMapRabbit(targetId: unknown, latitude?: unknown, longitude?: unknown): boolean {
-  if (MAP_PAGE_CODES.has(ShellState.pageCode)) {
+  if (isMapPage()) {
     const map = App.Pages.Map;
     const targets = typeof map?.getTargets === "function" ? map.getTargets() : null;
     const target = typeof targets?.findById === "function" ? targets.findById(targetId) : null;
