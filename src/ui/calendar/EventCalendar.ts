@@ -79,8 +79,6 @@ interface Binding {
   handler: (...args: any[]) => unknown;
 }
 
-type BoxConstructor = new (options: Record<string, unknown>) => unknown;
-
 function px(value: number | string): string {
   return typeof value === "number" ? value + "px" : value;
 }
@@ -379,7 +377,7 @@ export class EventCalendar extends BaseObject {
     record.cell.style.cursor = "pointer";
     this.setTap(record, () => {
       this.recordTap(day, record.cell);
-      this.openBox({
+      new MessageBox({
         arrow: "top",
         positionElement: record.cell,
         fitToScreen: true,
@@ -510,7 +508,7 @@ export class EventCalendar extends BaseObject {
   private openMonthPicker(element: HTMLElement): void {
     const bounds = Dom.bounds(element);
     const touch = Support.touch();
-    this.openBox({
+    new MessageBox({
       arrow: "top",
       x: Math.floor(bounds.left + bounds.width / 2),
       y: Math.floor(bounds.top + bounds.height / 2),
@@ -552,7 +550,7 @@ export class EventCalendar extends BaseObject {
           : (_value: unknown, row: HTMLElement) => this.options.onYearChosen?.(year, this.month, row),
       });
     }
-    this.openBox({
+    new MessageBox({
       arrow: "top",
       positionElement: element,
       fitToScreen: true,
@@ -561,11 +559,6 @@ export class EventCalendar extends BaseObject {
       widthPx: PICKER_WIDTH,
       list,
     });
-  }
-
-  private openBox(options: Record<string, unknown>): unknown {
-    const Box = MessageBox as unknown as BoxConstructor;
-    return new Box(options);
   }
 
   // --- bindings and release ------------------------------------------------------------------------

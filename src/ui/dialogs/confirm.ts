@@ -3,7 +3,8 @@
 // loading overlay at its first button.
 
 import { Strings } from "../../core/strings/Strings";
-import { CENTRED_DIALOG, type DialogBox, DialogBoxes } from "./box";
+import { MessageBox } from "../MessageBox";
+import { CENTRED_DIALOG } from "./box";
 
 export interface ConfirmOptions {
   /** HTML of the accept button; the table's "ok" when not given. */
@@ -16,17 +17,17 @@ export interface ConfirmOptions {
   onhide?: () => void;
 }
 
-let current: DialogBox | null = null;
+let current: MessageBox | null = null;
 
-export function confirm(text: string, options: ConfirmOptions = {}): DialogBox {
+export function confirm(text: string, options: ConfirmOptions = {}): MessageBox {
   const o = options ?? {};
   current?.close();
-  let box: DialogBox | null = null;
+  let box: MessageBox | null = null;
   const answer = (callback?: () => void) => () => {
     callback?.();
     box?.close();
   };
-  box = new DialogBoxes({
+  box = new MessageBox({
     ...CENTRED_DIALOG,
     textAlign: "center",
     textClass: "mb_text_dialog_confirm",

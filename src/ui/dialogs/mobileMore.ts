@@ -2,7 +2,7 @@
 // message box hanging above the element that asked for it (centred without one).
 
 import { Dom } from "../../core/dom/Dom";
-import { DialogBoxes } from "./box";
+import { MessageBox } from "../MessageBox";
 
 /** Width of the phone-app box, in px. */
 const MOBILE_MORE_WIDTH = 300;
@@ -13,7 +13,7 @@ export function showMobileMore(element?: Element | null): void {
   content ??= Dom.byId("app_mobile_more");
   if (!content) return;
   Dom.show(content, "block");
-  new DialogBoxes({
+  new MessageBox({
     elements: [content],
     arrow: "bottom",
     x: "center",

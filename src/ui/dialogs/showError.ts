@@ -6,7 +6,8 @@
 import { Dom } from "../../core/dom/Dom";
 import { Strings } from "../../core/strings/Strings";
 import { LoadingOverlay } from "../LoadingOverlay";
-import { CENTRED_DIALOG, type DialogBox, DialogBoxes } from "./box";
+import { MessageBox } from "../MessageBox";
+import { CENTRED_DIALOG } from "./box";
 
 export interface ErrorOptions {
   textAlign?: string;
@@ -16,7 +17,7 @@ export interface ErrorOptions {
 const ERROR_BOX_CLASS = "velmorad-error-box";
 const ERROR_BUTTON_CLASS = "velmorad-button";
 
-let current: DialogBox | null = null;
+let current: MessageBox | null = null;
 
 function textOf(error: unknown): string {
   if (error === undefined || error === null || error === "" || error === "connection")
@@ -33,8 +34,8 @@ export function showError(
 ): true | undefined {
   if (showError.suppressed) return undefined;
   current?.close();
-  let box: DialogBox | null = null;
-  box = new DialogBoxes({
+  let box: MessageBox | null = null;
+  box = new MessageBox({
     ...CENTRED_DIALOG,
     textAlign: options?.textAlign ?? "center",
     textClass: "mb_text_dialog_error",

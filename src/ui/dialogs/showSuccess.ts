@@ -2,19 +2,20 @@
 // one before. The options' `onclose` runs when the box closes, however it closes.
 
 import { Strings } from "../../core/strings/Strings";
-import { CENTRED_DIALOG, type DialogBox, DialogBoxes } from "./box";
+import { MessageBox } from "../MessageBox";
+import { CENTRED_DIALOG } from "./box";
 
 export interface SuccessOptions {
   onclose?: () => void;
 }
 
-let current: DialogBox | null = null;
+let current: MessageBox | null = null;
 
-export function showSuccess(text: string, options: SuccessOptions = {}): DialogBox {
+export function showSuccess(text: string, options: SuccessOptions = {}): MessageBox {
   const o = options ?? {};
   current?.close();
-  let box: DialogBox | null = null;
-  box = new DialogBoxes({
+  let box: MessageBox | null = null;
+  box = new MessageBox({
     ...CENTRED_DIALOG,
     textAlign: "center",
     textClass: "mb_text_dialog_success",

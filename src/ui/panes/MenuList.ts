@@ -6,7 +6,7 @@ import { Dom } from "../../core/dom/Dom";
 import { BaseObject } from "../../core/object/BaseObject";
 import { Router } from "../../core/router/Router";
 import { Util } from "../../core/util/Util";
-import { type OpenBox, openBox } from "./boxes";
+import { MessageBox } from "../MessageBox";
 
 type Handler = (...args: any[]) => any;
 
@@ -84,7 +84,7 @@ export class MenuList extends BaseObject {
   declare private items: BuiltItem[];
   declare private separators: HTMLElement[];
   declare private bindings: Binding[];
-  declare private popup: OpenBox | null;
+  declare private popup: MessageBox | null;
   declare private movedBadges: MovedBadge[];
   declare private badgeFlag: boolean;
   declare private readonly onToggle: () => void;
@@ -227,7 +227,7 @@ export class MenuList extends BaseObject {
         else Router.navigate(item.link);
       },
     }));
-    const box = openBox({
+    const box = new MessageBox({
       arrow: "top",
       x,
       y,

@@ -8,7 +8,7 @@ import { Settings } from "../../core/shell/Settings";
 import { Store } from "../../core/store/Store";
 import { Strings } from "../../core/strings/Strings";
 import { Dom } from "../../core/dom/Dom";
-import { type OpenBox, openBox } from "./boxes";
+import { MessageBox } from "../MessageBox";
 
 interface VideoButton {
   code: "start" | "close";
@@ -42,7 +42,7 @@ const VIDEO_IDS: Record<string, string> = {
   app: "100000003",
 };
 
-let box: OpenBox | null = null;
+let box: MessageBox | null = null;
 
 function playerBase(): string {
   return Settings.videoPlayerBase || DEFAULT_PLAYER_BASE;
@@ -133,7 +133,7 @@ function openVideoBox(record: VideoRecord): void {
       ? { text: button.text, accept: true, onclick: button.onclick }
       : { text: Strings.get("video_close"), onclick: () => TutorialVideo.hide() },
   );
-  const opened = openBox({
+  const opened = new MessageBox({
     arrow: "none",
     widthPx: record.widthPx + 2,
     x: "center",

@@ -16,7 +16,6 @@ import { Util } from "../../core/util/Util";
 import { showError } from "../dialogs/showError";
 import { LoadingOverlay } from "../LoadingOverlay";
 import { MessageBox } from "../MessageBox";
-import { type OpenBox, openBox, showOverlay } from "../panes/boxes";
 import { Scroller } from "../scroll/Scroller";
 import { parsePanelCode } from "./panelCode";
 
@@ -95,7 +94,7 @@ export class ProfilePanel extends BaseObject {
   declare private store: Store | null;
   declare private menuSelector: HTMLElement | null;
   declare private menuHandler: (() => void) | null;
-  declare private menuBox: OpenBox | null;
+  declare private menuBox: MessageBox | null;
   declare private removeCallback: (() => void) | null;
   declare private waitTimer: ReturnType<typeof setTimeout> | null;
   declare private removeTimer: ReturnType<typeof setTimeout> | null;
@@ -165,9 +164,9 @@ export class ProfilePanel extends BaseObject {
   ): boolean {
     this.startTime = Date.now();
     if (this.request) return false;
-    if (anchor === null || anchor === undefined) showOverlay();
-    else if (isElement(anchor)) showOverlay(anchor);
-    else if (Array.isArray(anchor) && anchor.length >= 2) showOverlay(anchor[0], anchor[1]);
+    if (anchor === null || anchor === undefined) LoadingOverlay.show();
+    else if (isElement(anchor)) LoadingOverlay.show(anchor);
+    else if (Array.isArray(anchor) && anchor.length >= 2) LoadingOverlay.show(anchor[0], anchor[1]);
     const full = this.code && this.section ? this.code + "_" + this.section : "";
     if (!full) return false;
     this.ensureElement();
@@ -396,7 +395,7 @@ export class ProfilePanel extends BaseObject {
         },
       }));
     this.closeMiniMenu();
-    this.menuBox = openBox({
+    this.menuBox = new MessageBox({
       positionElement: selector,
       arrow: "top",
       list: rows,
