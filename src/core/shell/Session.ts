@@ -22,12 +22,6 @@ export interface LoginOptions {
   onerror?: (reason: string) => void;
 }
 
-/** The provider key is a deployment setting; a build without one leaves it empty. */
-function providerKey(): string {
-  const key = (Settings as Record<string, unknown>).mapProviderKey;
-  return typeof key === "string" ? key : "";
-}
-
 function guestPermissions(): Record<string, unknown> {
   return {
     team_name: "",
@@ -57,8 +51,9 @@ function guestPermissions(): Record<string, unknown> {
     map_default_lat: 55.7522,
     map_default_lon: 37.6156,
     map_default_z: 10,
-    map_engine_api_key: providerKey(),
-    map_cloudmade_api_key: providerKey(),
+    // A deployment setting: a build without one leaves both empty.
+    map_engine_api_key: Settings.mapProviderKey,
+    map_cloudmade_api_key: Settings.mapProviderKey,
     language_code: "ru",
     map_allow_edit_rabbits: true,
     map_allow_target_icons: true,
