@@ -17,7 +17,8 @@ interface Argument {
   text: string;
 }
 
-const LAST_HASH_KEY = "velmorad-app-router-last-hash";
+/** Where the arguments of the last page are remembered on phones; the router reads them back. */
+export const LAST_HASH_KEY = "velmorad-app-router-last-hash";
 const HASH_PATTERN = /^([A-Za-z_-]*)(?:\/(\S*))?$/;
 /** Deep links that a bare link carries as its whole hash ("#invite_KEY"); no page name begins so. */
 const ARGUMENT_PREFIXES = ["invite_", "join_", "profile_"];

@@ -5,7 +5,7 @@
 import { Support } from "../platform/Support";
 import { Settings } from "../shell/Settings";
 import { Store } from "../store/Store";
-import { HashState } from "./HashState";
+import { HashState, LAST_HASH_KEY } from "./HashState";
 
 export const PAGE_NAMES = [
   "index",
@@ -24,7 +24,6 @@ export const PAGE_NAMES = [
 ] as const;
 
 const LAST_ROUTE_KEY = "velmorad-app-router-last-route";
-const LAST_HASH_KEY = "velmorad-app-router-last-hash";
 const FROM_LANDING = ["register_team", "app", "kml", "chat", "sas", "extension", "gps"];
 const OPEN_EVERYWHERE = ["register_team", "app", "kml", "chat", "sas", "gps", "events", "team", "maps-lite"];
 
