@@ -39,7 +39,7 @@ export type SuccessHandler = (text: string) => void;
 export type ErrorHandler = (reason: string) => void;
 export type FormRecord = Record<string, unknown>;
 
-function isFormData(value: unknown): value is FormData {
+export function isFormData(value: unknown): value is FormData {
   return typeof FormData !== "undefined" && value instanceof FormData;
 }
 

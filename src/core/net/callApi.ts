@@ -5,7 +5,7 @@
 import { Settings } from "../shell/Settings";
 import { ApiResponse } from "./ApiResponse";
 import { abortFetch, fetchKey } from "./ConfirmKey";
-import { type FormRecord, HttpRequest } from "./HttpRequest";
+import { type FormRecord, HttpRequest, isFormData } from "./HttpRequest";
 
 export interface CallApiOptions {
   method?: string;
@@ -38,10 +38,6 @@ export function apiUrl(method: string | undefined, query?: FormRecord | null): s
     if (part) url += "&" + part;
   }
   return url;
-}
-
-function isFormData(value: unknown): value is FormData {
-  return typeof FormData !== "undefined" && value instanceof FormData;
 }
 
 /** The caller's data with the key added, leaving the caller's own data untouched. */
