@@ -2,7 +2,6 @@
 // buttons under the name. Built and owned by its TeamUser (or adopting a server-rendered element);
 // dragging lives in CardDrag, the shared tick and lazy avatars in cardRegistry.
 
-import { App } from "../core/App";
 import { Dom } from "../core/dom/Dom";
 import { Browser } from "../core/platform/Browser";
 import { Support } from "../core/platform/Support";
@@ -11,6 +10,7 @@ import { ShellState } from "../core/shell/ShellState";
 import { ImageLoader } from "../core/store/ImageLoader";
 import { Strings } from "../core/strings/Strings";
 import { Util } from "../core/util/Util";
+import { hideMapGlow } from "../pages/hooks/mapGlow";
 import { ProfileStack } from "../ui/profiles/ProfileStack";
 import { CardDrag } from "./CardDrag";
 import { CardRegistry, FADE_STEP, NAME_SCROLL_STEP, type RegisteredCard } from "./cardRegistry";
@@ -88,11 +88,6 @@ export function cardOf(element: Element | null | undefined): UserCard | null {
 function onlineTracker(): OnlineUsers | null {
   const current = (window as any).users_online;
   return current instanceof OnlineUsers ? current : OnlineUsers.instance;
-}
-
-function hideMapGlow(): void {
-  const fn = App.hideMapGlow ?? (window as any).hideMapGlow;
-  if (typeof fn === "function") fn();
 }
 
 /** Touch platforms and phones keep cards at full opacity: no tick runs there. */
