@@ -8,6 +8,7 @@ import { HashState, installHashGlobals } from "../router/HashState";
 import { Router } from "../router/Router";
 import { showError } from "../../ui/dialogs/showError";
 import { MessageBox } from "../../ui/MessageBox";
+import { Util } from "../util/Util";
 import { Menus } from "./Menus";
 import { PageLoader } from "./PageLoader";
 import { applyPermissions, setUser } from "./Permissions";
@@ -63,9 +64,7 @@ Router.setHooks({
   suppressErrors: () => {
     showError.suppressed = true;
   },
-  redirect: (address) => {
-    window.location.href = address;
-  },
+  redirect: Util.redirect,
   reloadDocument: () => window.location.reload(),
 });
 
