@@ -7,6 +7,7 @@ export class FakeTransport implements HttpTransport {
   readyState = 0;
   status = 0;
   responseText = "";
+  responseURL = "";
   onreadystatechange: ((this: any, ev: any) => any) | null = null;
   withCredentials = false;
   method = "";
@@ -42,10 +43,12 @@ export class FakeTransport implements HttpTransport {
     this.onreadystatechange?.call(this, {});
   }
 
-  respond(status: number, text = "", headers: Record<string, string> = {}): void {
+  /** `from` is where the answer came from after redirects; by default the address that was opened. */
+  respond(status: number, text = "", headers: Record<string, string> = {}, from = this.url): void {
     this.status = status;
     this.responseText = text;
     this.responseHeaders = headers;
+    this.responseURL = from;
     this.step(4);
   }
 

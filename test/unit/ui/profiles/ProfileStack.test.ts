@@ -1,4 +1,3 @@
-import type { HttpTransport } from "../../../../src/core/net/HttpRequest";
 import { setTransportFactory } from "../../../../src/core/net/HttpRequest";
 import { resetPlatformForTests, setPlatformForTests } from "../../../../src/core/platform/Platform";
 import { HashState } from "../../../../src/core/router/HashState";
@@ -11,49 +10,24 @@ import {
   ProfileStack,
   resetProfileStackForTests,
 } from "../../../../src/ui/profiles/ProfileStack";
+import { type FakeTransport, installFakeTransport } from "../../core/net/fakeTransport";
 import { useFakeClock } from "../../support/clock";
 
 vi.mock("../../../../src/ui/dialogs/showError", () => ({ showError: vi.fn() }));
 
 const SERVICE = "http://velmorad.test";
 
-interface FakeRequest extends HttpTransport {
-  url: string;
-  aborted: boolean;
-  responseURL: string;
-  answer(html: string, opts?: { status?: number; from?: string }): void;
+let requests: FakeTransport[] = [];
+
+function answer(
+  request: FakeTransport,
+  html: string,
+  { status = 200, from }: { status?: number; from?: string } = {},
+) {
+  request.respond(status, html, {}, from);
 }
 
-let requests: FakeRequest[] = [];
-
-function fakeTransport(): FakeRequest {
-  const t: FakeRequest = {
-    readyState: 0,
-    status: 0,
-    responseText: "",
-    responseURL: "",
-    onreadystatechange: null,
-    url: "",
-    aborted: false,
-    open(_method, url) {
-      t.url = url;
-    },
-    setRequestHeader() {},
-    getResponseHeader: () => null,
-    send() {},
-    abort() {
-      t.aborted = true;
-    },
-    answer(html, { status = 200, from } = {}) {
-      Object.assign(t, { readyState: 4, status, responseText: html, responseURL: from ?? t.url });
-      t.onreadystatechange?.call(t, {});
-    },
-  };
-  requests.push(t);
-  return t;
-}
-
-const codeOf = (r: FakeRequest) => new URL(r.url).searchParams.get("code");
+const codeOf = (r: FakeTransport) => new URL(r.url).searchParams.get("code");
 const last = () => requests.at(-1)!;
 const holder = () => document.getElementById("profiles_holder")!;
 const background = () => document.getElementById("profile_background")!;
@@ -67,8 +41,7 @@ function setTouch(touch: boolean): void {
 
 beforeEach(() => {
   useFakeClock();
-  requests = [];
-  setTransportFactory(fakeTransport);
+  requests = installFakeTransport();
   resetShellStateForTests();
   Object.assign(ShellState, { userId: 12, teamId: 7 });
   Settings.serviceAddress = SERVICE;
@@ -99,7 +72,7 @@ describe("opening panels", () => {
     expect(url.origin + url.pathname).toBe(SERVICE + "/profile.php");
     expect(url.searchParams.get("code")).toBe("profile_user_12_about");
     expect(url.searchParams.get("static_version")).toBe("2.0.0");
-    last().answer("<p>Мария</p>");
+    answer(last(), "<p>Мария</p>");
     expect(shown()).toEqual(["Мария"]);
     expect(hashArgs()).toBe("profile_user_12_about");
     expect(background().style.display).toBe("block");
@@ -125,10 +98,10 @@ describe("opening panels", () => {
 
   it("loads another section into the open panel and only brings the same section to the front", () => {
     ProfileStack.open("profile_user_12_about");
-    last().answer("<p>о себе</p>");
+    answer(last(), "<p>о себе</p>");
     ProfileStack.open("profile_user_12_rules");
     expect(codeOf(last())).toBe("profile_user_12_rules");
-    last().answer("<p>правила</p>");
+    answer(last(), "<p>правила</p>");
     expect(ProfileStack.count()).toBe(1);
     expect(shown()).toEqual(["правила"]);
     expect(hashArgs()).toBe("profile_user_12_rules");
@@ -141,17 +114,17 @@ describe("opening panels", () => {
     const first = last();
     ProfileStack.open("profile_user_12_car");
     expect(first.aborted).toBe(true);
-    first.answer("<p>старое</p>");
-    last().answer("<p>экипаж</p>");
+    answer(first, "<p>старое</p>");
+    answer(last(), "<p>экипаж</p>");
     expect(shown()).toEqual(["экипаж"]);
     expect(localStorage.getItem("velmorad-app-profile-profile_user_12_about")).toBeNull();
   });
 
   it("caches the answers of the user about and team invite panels only", () => {
     ProfileStack.open("profile_user_12_about");
-    last().answer("<p>о себе</p>");
+    answer(last(), "<p>о себе</p>");
     ProfileStack.open("profile_team_7_about");
-    last().answer("<p>команда</p>");
+    answer(last(), "<p>команда</p>");
     const cached = JSON.parse(localStorage.getItem("velmorad-app-profile-profile_user_12_about")!);
     expect(cached).toEqual({ timestamp: null, timestampLocal: Date.now(), data: "<p>о себе</p>" });
     expect(localStorage.getItem("velmorad-app-profile-profile_team_7_about")).toBeNull();
@@ -161,7 +134,7 @@ describe("opening panels", () => {
     setTouch(true);
     ProfileStack.open("profile_user_12_about");
     vi.advanceTimersByTime(100);
-    last().answer("<p>Мария</p>");
+    answer(last(), "<p>Мария</p>");
     vi.advanceTimersByTime(199);
     expect(shown()).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -200,7 +173,7 @@ describe("panel scripts", () => {
     ],
   ])("%s", (_name, html, opts, calls) => {
     ProfileStack.open("profile_user_12_about");
-    last().answer(html, opts);
+    answer(last(), html, opts);
     expect(hook).toHaveBeenCalledTimes(calls);
     if (calls) expect(hook).toHaveBeenCalledWith("Мария");
     expect(holder().textContent).toContain("Мария");
@@ -209,10 +182,10 @@ describe("panel scripts", () => {
   it("gives queued hash entries to the next scripted panel and takes them out when it hides", () => {
     ProfileStack.addHash("page2");
     ProfileStack.open("profile_user_12_about");
-    last().answer("<p>без скрипта</p>");
+    answer(last(), "<p>без скрипта</p>");
     expect(hashArgs()).toBe("profile_user_12_about");
     ProfileStack.open("profile_user_13_about");
-    last().answer("<!-- --><p>со скриптом</p>");
+    answer(last(), "<!-- --><p>со скриптом</p>");
     expect(hashArgs()).toBe("profile_user_13_about;page2");
     ProfileStack.removeLast();
     expect(hashArgs()).toBe("profile_user_12_about");
@@ -222,9 +195,9 @@ describe("panel scripts", () => {
 describe("closing panels", () => {
   function openTwo(): void {
     ProfileStack.open("profile_user_12_about");
-    last().answer("<p>первая</p>");
+    answer(last(), "<p>первая</p>");
     ProfileStack.open("profile_user_13_about");
-    last().answer("<p>вторая</p>");
+    answer(last(), "<p>вторая</p>");
   }
 
   it("shows the first panel again, with its hash entry, when the second closes", () => {
@@ -239,7 +212,7 @@ describe("closing panels", () => {
 
   it("hides the background and the holder when the last panel closes", () => {
     ProfileStack.open("profile_user_12_about");
-    last().answer("<p>первая</p>");
+    answer(last(), "<p>первая</p>");
     ProfileStack.removeLast();
     expect(ProfileStack.count()).toBe(0);
     expect(background().style.display).toBe("none");
@@ -262,7 +235,7 @@ describe("closing panels", () => {
     ProfileStack.removeLast();
     expect(request.aborted).toBe(true);
     expect(hide).toHaveBeenCalledTimes(1);
-    request.answer("<p>поздно</p>");
+    answer(request, "<p>поздно</p>");
     expect(shown()).toEqual([]);
     hide.mockRestore();
   });
@@ -271,7 +244,7 @@ describe("closing panels", () => {
     openTwo();
     ProfileStack.reload("page=3");
     expect(last().url).toContain("code=profile_user_13_about&page=3");
-    last().answer("", { status: 500 });
+    answer(last(), "", { status: 500 });
     expect(showError).toHaveBeenCalledWith("connection");
     expect(ProfileStack.count()).toBe(1);
     expect(shown()).toEqual(["первая"]);
@@ -280,7 +253,7 @@ describe("closing panels", () => {
   it("runs the remove callback once when its panel leaves the stack", () => {
     const callback = vi.fn();
     ProfileStack.open("profile_user_12_about");
-    last().answer("<p>первая</p>");
+    answer(last(), "<p>первая</p>");
     ProfileStack.setRemoveCallback(callback);
     ProfileStack.removeLast();
     ProfileStack.removeLast();
@@ -291,10 +264,10 @@ describe("closing panels", () => {
     setTouch(true);
     ProfileStack.open("profile_user_12_about");
     vi.advanceTimersByTime(300);
-    last().answer("<p>первая</p>");
+    answer(last(), "<p>первая</p>");
     ProfileStack.open("profile_user_13_about");
     vi.advanceTimersByTime(300);
-    last().answer("<p>вторая</p>");
+    answer(last(), "<p>вторая</p>");
     ProfileStack.removeLast();
     vi.advanceTimersByTime(250);
     expect(shown()).toEqual(["первая"]);
@@ -322,7 +295,7 @@ describe("stack globals and layout", () => {
     ["in view", 400, null],
   ])("brings an element %s into view by the box's offset", (_name, top, expected) => {
     ProfileStack.open("profile_user_12_about");
-    last().answer('<p id="far">низ</p>');
+    answer(last(), '<p id="far">низ</p>');
     const panel = ProfileStack.top()!;
     const box = panel.element!;
     const scroller = panel.scroller!;
@@ -341,7 +314,7 @@ describe("stack globals and layout", () => {
     const w = window as any;
     expect(w.ui_add_profile("profile_event_self_about")).toBe(true);
     expect(codeOf(last())).toBe("profile_event_self_about");
-    last().answer("<p>игра</p>");
+    answer(last(), "<p>игра</p>");
     expect(w.ui_number_of_profiles()).toBe(1);
     expect(w.ui_remove_last_profile()).toBe(true);
     expect(w.ui_number_of_profiles()).toBe(0);
@@ -385,7 +358,7 @@ describe("mini menu", () => {
   ])("lists the entries with an address as plain titles in the %s", (_name, app, titles) => {
     Settings.applicationBuild = app;
     ProfileStack.open("profile_user_12_about");
-    last().answer(panelHtml);
+    answer(last(), panelHtml);
     press(document.getElementById("profile_menu_mini_selector")!);
     const rows = [...document.querySelectorAll("#message_boxes_holder [class*='mb_list_item'] span")];
     expect(rows.map((row) => row.textContent)).toEqual(titles);
@@ -394,7 +367,7 @@ describe("mini menu", () => {
 
   it("opens the chosen section in the same panel", () => {
     ProfileStack.open("profile_user_12_about");
-    last().answer(panelHtml);
+    answer(last(), panelHtml);
     press(document.getElementById("profile_menu_mini_selector")!);
     vi.advanceTimersByTime(500);
     const rows = document.querySelectorAll("#message_boxes_holder [class*='mb_list_item']");
