@@ -2,7 +2,7 @@
 // showing and hiding, styles, sizes and event binding over touch, pointer and mouse platforms.
 // Contents given as HTML are HTML by design: callers escape outside texts before they join one.
 
-import { Browser, capitalizeName } from "../platform/Browser";
+import { Browser } from "../platform/Browser";
 import { Support } from "../platform/Support";
 import { DomEvent } from "./DomEvent";
 import { type DomHandler, isPointerName, listen, pointerEventName, unlisten } from "./Listen";
@@ -187,8 +187,8 @@ export const Dom = {
 
   setPrefixedStyle(element: any, name: string, value: string | number): void {
     if (!element) return;
-    const prefix = Browser.vendorPrefix();
-    if (prefix) element.style[prefix + capitalizeName(name)] = value;
+    const prefixed = Browser.prefixed(name);
+    if (prefixed !== name) element.style[prefixed] = value;
     element.style[name] = value;
   },
 
