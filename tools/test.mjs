@@ -24,7 +24,7 @@ function countReport(file) {
   if (!existsSync(file)) return false;
   const report = JSON.parse(readFileSync(file, "utf8"));
   passed += report.numPassedTests ?? 0;
-  failed += (report.numFailedTests ?? 0) + (report.numTodoTests ? 0 : 0);
+  failed += report.numFailedTests ?? 0;
   rmSync(file, { force: true });
   return true;
 }
