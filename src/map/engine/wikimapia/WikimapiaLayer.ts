@@ -222,7 +222,9 @@ export class WikimapiaLayer extends BaseObject {
   private onPointerMove(): void {
     this.stopRestTimer();
     this.restTimer = setTimeout(() => this.onRest(), LOOKUP_REST);
-    this.placeLoader();
+    // The loader shows only while a tile is on its way; placing it otherwise would measure the
+    // holder on every move of a pan for nothing.
+    if (this.request) this.placeLoader();
   }
 
   private onRest(): void {
@@ -372,6 +374,7 @@ export class WikimapiaLayer extends BaseObject {
 
   private showLoader(): void {
     if (!this.loader) return;
+    this.placeLoader();
     if (this.loaderClass) Dom.addClass(this.loader, this.loaderClass);
     Dom.show(this.loader, "block");
   }
