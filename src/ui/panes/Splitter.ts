@@ -34,6 +34,8 @@ export class Splitter extends BaseObject {
   declare private second: HTMLElement | null;
   declare private bar: HTMLElement | null;
   declare private dragTimer: ReturnType<typeof setInterval> | null;
+  /** The pointer x the last drag step applied; a tick without a move has nothing to change. */
+  declare private dragX: number | null;
   declare private frozen: boolean;
   declare private readonly onResize: () => void;
   declare private readonly onDown: (event?: any) => void;
@@ -48,6 +50,7 @@ export class Splitter extends BaseObject {
     this.second = options.second ?? null;
     this.bar = null;
     this.dragTimer = null;
+    this.dragX = null;
     this.frozen = false;
     Object.assign(this, {
       onResize: () => this.relayout(),
@@ -147,6 +150,7 @@ export class Splitter extends BaseObject {
 
   private startDrag(): void {
     if (this.frozen || !this.bar || this.dragTimer !== null) return;
+    this.dragX = null;
     this.dragTimer = setInterval(() => this.dragStep(), DRAG_POLL_MS);
     // Spread at once too: a quick hand leaves the narrow bar before the first tick, and that
     // mouse-out would end the drag.
@@ -161,8 +165,13 @@ export class Splitter extends BaseObject {
   private dragStep(): void {
     if (!this.bar || !this.container) return;
     this.spreadBar();
+    // The poll runs every millisecond: measuring and resizing the panes only when the pointer moved
+    // keeps a resting hand from forcing a layout on every tick.
+    const x = pointerPosition[0];
+    if (x === this.dragX) return;
+    this.dragX = x;
     const containerLeft = Dom.bounds(this.container).left + (window.scrollX || 0);
-    this.applyWidth(pointerPosition[0] - containerLeft);
+    this.applyWidth(x - containerLeft);
     this.options.ondrag?.();
   }
 

@@ -82,6 +82,17 @@ describe("splitter", () => {
     expect([bar.style.left, bar.style.width]).toEqual(["0px", "100%"]);
   });
 
+  it("steps only when the pointer moved, so a resting hand does not resize the panes on every tick", () => {
+    const { bar, events } = build();
+    bar.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
+    setPointerPosition(600, 10);
+    vi.advanceTimersByTime(10);
+    expect(events.drag).toBe(1);
+    setPointerPosition(650, 10);
+    vi.advanceTimersByTime(10);
+    expect([events.drag, first.style.width]).toEqual([2, "650px"]);
+  });
+
   it("re-clamps the first pane's width when the window changes size", () => {
     const { events } = build();
     first.style.width = "900px";
