@@ -3,7 +3,7 @@
 // press. Release takes the polygon off the map and stops the timer.
 
 import type { NumericPoint, Point } from "../types";
-import { colour, engineOf, googleMaps, leaflet, readPoint, toLatLng } from "./engine";
+import { colour, engineOf, googleMaps, leaflet, readPoints, toLatLng } from "./engine";
 import { MapOverlay } from "./MapOverlay";
 
 type Callback = (() => void) | null;
@@ -160,14 +160,4 @@ export class MapPolygon extends MapOverlay {
     this.enginePolygon = null;
     super.release();
   }
-}
-
-function readPoints(list: Point[] | null | undefined, swap: boolean): NumericPoint[] {
-  if (!Array.isArray(list)) return [];
-  const points: NumericPoint[] = [];
-  for (const each of list) {
-    const p = readPoint(each);
-    if (p) points.push(swap ? [p[1], p[0]] : p);
-  }
-  return points;
 }

@@ -7,7 +7,7 @@ import { Support } from "../../../core/platform/Support";
 import { Settings } from "../../../core/shell/Settings";
 import { Util } from "../../../core/util/Util";
 import type { IconEntry, NumericPoint, Point } from "../types";
-import { colour, engineOf, googleMaps, leaflet, readPoint, toLatLng } from "./engine";
+import { colour, engineOf, googleMaps, leaflet, readPoint, readPoints, toLatLng } from "./engine";
 import { MapOverlay } from "./MapOverlay";
 import type { MapIcon } from "./MapIcon";
 import type { MapMarker } from "./MapMarker";
@@ -443,14 +443,4 @@ export class MapPolyline extends MapOverlay {
     this.points = [];
     super.release();
   }
-}
-
-function readPoints(list: Point[] | null | undefined): NumericPoint[] {
-  if (!Array.isArray(list)) return [];
-  const points: NumericPoint[] = [];
-  for (const each of list) {
-    const p = readPoint(each);
-    if (p) points.push(p);
-  }
-  return points;
 }

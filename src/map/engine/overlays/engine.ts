@@ -33,6 +33,17 @@ export function readPoint(point: Point | null | undefined): NumericPoint | null 
   return p && Number.isFinite(p[0]) && Number.isFinite(p[1]) ? p : null;
 }
 
+/** The usable points of a list, each as [lat, lon], or swapped when the caller's pairs are [lon, lat]. */
+export function readPoints(list: Point[] | null | undefined, swap = false): NumericPoint[] {
+  if (!Array.isArray(list)) return [];
+  const points: NumericPoint[] = [];
+  for (const each of list) {
+    const p = readPoint(each);
+    if (p) points.push(swap ? [p[1], p[0]] : p);
+  }
+  return points;
+}
+
 /** Six hexadecimal digits as a CSS colour; anything else gives the fallback. */
 export function colour(value: unknown, fallback: string): string {
   const text = String(value ?? "");
