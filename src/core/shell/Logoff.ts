@@ -10,12 +10,9 @@ import { Cookies } from "../store/Cookies";
 import { Store } from "../store/Store";
 import { ShellState } from "./ShellState";
 
-interface ExitBox {
-  getButton?(n: number): unknown;
-}
-
-export function logoff(box?: ExitBox | null): void {
-  LoadingOverlay.show((box?.getButton?.(0) as Element | undefined) ?? "center");
+export function logoff(box?: Pick<MessageBox, "getButton"> | null): void {
+  // The spinner sits over the box's accept button, or mid-screen without a box.
+  LoadingOverlay.show(box?.getButton(0) ?? "center");
   const done = () => {
     LoadingOverlay.hide();
     MessageBox.hideLast();

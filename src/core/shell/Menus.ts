@@ -10,7 +10,7 @@ import { Browser } from "../platform/Browser";
 import { Router } from "../router/Router";
 import { fillText, Strings } from "../strings/Strings";
 import { showMobileMore } from "../../ui/dialogs/mobileMore";
-import { MessageBox } from "../../ui/MessageBox";
+import { MessageBox, type MessageBoxOptions } from "../../ui/MessageBox";
 import { MenuList, type MenuListItem } from "../../ui/panes/MenuList";
 import { TutorialVideo } from "../../ui/panes/TutorialVideo";
 import { ProfileStack } from "../../ui/profiles/ProfileStack";
@@ -44,11 +44,6 @@ const BOTTOM_MENU_OPTIONS = {
 type ItemClick = NonNullable<MenuListItem["onclick"]>;
 export type MenuItem = MenuListItem;
 
-interface OpenBox {
-  close(): boolean;
-  getButton?(n: number): unknown;
-}
-
 const holders = {
   visible: false,
   topMenu: null as MenuList | null,
@@ -61,7 +56,7 @@ const state = {
   bottomLooked: false,
   bottomHolder: null as HTMLElement | null,
   exitItem: undefined as HTMLElement | null | undefined,
-  exitBox: null as OpenBox | null,
+  exitBox: null as MessageBox | null,
   vkAdded: false,
   /** Listeners the current menus bound on the frame; undone by destroyMenus. */
   unbind: [] as Array<() => void>,
@@ -429,7 +424,7 @@ export const Menus = {
     if (!Settings.applicationBuild && state.bottomHolder && Menus.viewportWidth() >= WIDE_SCREEN_WIDTH)
       Menus.addVkSubscribe();
     MessageBox.hideAll();
-    (MessageBox as { repositionAll?: () => void }).repositionAll?.();
+    MessageBox.repositionAll();
   },
 
   viewportWidth(): number {
@@ -465,12 +460,11 @@ export const Menus = {
       state.exitItem = document.getElementById("ui_top_menu_exit");
     const exitItem = state.exitItem;
     if (!exitItem) return false;
-    const place =
+    const place: MessageBoxOptions =
       anchor === "center"
         ? { x: "center", y: "center", arrow: "none" }
         : { arrow: "top", positionElement: anchor ?? exitItem };
-    const Box = MessageBox as unknown as new (options: Record<string, unknown>) => OpenBox;
-    const box: OpenBox = new Box({
+    const box: MessageBox = new MessageBox({
       ...place,
       // The name is the member's own: it goes into the markup escaped.
       text: fillText("exit_descr", { "%NAME%": ShellState.userName }),
