@@ -245,28 +245,30 @@ export class CardDrag {
       if (!(hit.code === "outdoor" && member.isOutdoor())) hit.markCounter();
       this.card.setOpacity(OVER_ZONE_OPACITY);
     } else {
-      member.releasePlaceholderCard();
       this.card.setOpacity(1);
-      if (fallback && member.hasOwnCar()) {
-        if (!member.isOutdoor()) fallback.markCounter();
-        const root = this.card.getElement();
-        if (root) fallback.showPlusOne(Dom.bounds(root));
+      const outdoor =
+        fallback && !member.hasOwnCar() ? zones.find((zone) => zone.targetName === "outdoor") : null;
+      const element = outdoor?.ownElement ?? null;
+      if (outdoor && element) {
+        // Kept from the previous move when it is there already: this runs on every pointer move.
+        const placeholder = member.getPlaceholderCard(false, undefined, false, true);
+        const node = placeholder?.getElement();
+        if (placeholder && node) {
+          placeholder.setOpacity(PLACEHOLDER_OPACITY);
+          element.appendChild(node);
+        }
         this.insertion = null;
-        this.target = fallback.target(true);
-      } else if (fallback) {
-        const outdoor = zones.find((zone) => zone.targetName === "outdoor");
-        const element = outdoor?.ownElement ?? null;
-        if (outdoor && element) {
-          const placeholder = member.getPlaceholderCard(true);
-          const node = placeholder?.getElement();
-          if (placeholder && node) {
-            placeholder.setOpacity(PLACEHOLDER_OPACITY);
-            element.appendChild(node);
-          }
+        this.target = outdoor.target(true);
+        if (!member.isOutdoor()) outdoor.markCounter();
+        this.card.setOpacity(OVER_ZONE_OPACITY);
+      } else {
+        member.releasePlaceholderCard();
+        if (fallback && member.hasOwnCar()) {
+          if (!member.isOutdoor()) fallback.markCounter();
+          const root = this.card.getElement();
+          if (root) fallback.showPlusOne(Dom.bounds(root));
           this.insertion = null;
-          this.target = outdoor.target(true);
-          if (!member.isOutdoor()) outdoor.markCounter();
-          this.card.setOpacity(OVER_ZONE_OPACITY);
+          this.target = fallback.target(true);
         }
       }
     }

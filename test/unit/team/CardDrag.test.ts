@@ -212,6 +212,22 @@ describe("dropping a card", () => {
     expect(calls[0].data).toEqual({ id: 4, moveto: "outdoor" });
   });
 
+  it("keeps one placeholder in the outdoor group while a member without a car moves between seats", () => {
+    fakeBoard();
+    const env = setup();
+    const member = env.list.findById(4)!;
+    setDragPoint(10, 10);
+    member.getCard()!.moveStart();
+    member.getCard()!.drag!.dragMove({ clientX: 40, clientY: 165 });
+    const first = member.placeholderCard;
+    member.getCard()!.drag!.dragMove({ clientX: 50, clientY: 160 });
+    expect(member.placeholderCard).toBe(first);
+    expect(first!.getElement()!.parentElement).toBe(env.outdoor);
+    // Off every zone the placeholder goes.
+    member.getCard()!.drag!.dragMove({ clientX: -500, clientY: -500 });
+    expect([member.placeholderCard, first!.getElement()!.parentElement]).toEqual([null, null]);
+  });
+
   it("starts a new crew for a member with a car dropped on the cars area between seats", () => {
     fakeBoard();
     const env = setup();
