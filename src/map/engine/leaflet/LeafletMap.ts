@@ -7,6 +7,7 @@ import { Support } from "../../../core/platform/Support";
 import { Settings } from "../../../core/shell/Settings";
 import type { EngineMap } from "../EngineMap";
 import { isEllipsoidal, sphericalWorldPixel } from "../geometry";
+import { templateHost, tileAddress } from "../providers/hosts";
 import { idleDevice } from "../TileLayerDescriptor";
 import type {
   CentreRecord,
@@ -101,8 +102,8 @@ export class LeafletMap implements EngineMap {
     if (attribution) this.map.attributionControl?.setPrefix("");
     // Hidden, not undisplayed: the engine keeps reading the holder's size.
     holder.style.visibility = "hidden";
-    const host = Settings.mapquestTileHost.replace("{n}", "{s}");
-    this.baseLayer = L().tileLayer(`${location.protocol}//${host}/tiles/1.0.0/map/{z}/{x}/{y}.jpg`, {
+    const address = tileAddress(templateHost(Settings.mapquestTileHost), "/tiles/1.0.0/map/{z}/{x}/{y}.jpg");
+    this.baseLayer = L().tileLayer(address, {
       subdomains: "1234",
       detectRetina: false,
       updateWhenIdle: idleDevice(),
