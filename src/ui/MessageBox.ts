@@ -21,6 +21,7 @@ import {
 } from "./box/boxLayout";
 import { MessageBoxListItem, type RowOptions } from "./box/MessageBoxListItem";
 import { Button, type ButtonOptions } from "./controls/Button";
+import { bindTo, type DomBinding, unbindAll } from "./domBindings";
 import { Scroller } from "./scroll/Scroller";
 
 /** `fadeOut` closes the box this long after it turned invisible (the sheet's fade runs meanwhile). */
@@ -191,11 +192,7 @@ export class MessageBox extends BaseObject {
   declare private fadeTimer: ReturnType<typeof setTimeout> | null;
   declare private activationName: string;
   declare private layerHandler: (() => void) | null;
-  declare private stopHandlers: Array<{
-    element: HTMLElement;
-    name: string;
-    handler: (...args: any[]) => any;
-  }>;
+  declare private stopHandlers: DomBinding[];
 
   override init(options?: MessageBoxOptions): this {
     this.items = [];
@@ -300,8 +297,7 @@ export class MessageBox extends BaseObject {
     this.runOnce("onhide");
     if (this.layer && this.layerHandler) Dom.off(this.layer, this.activationName, this.layerHandler);
     this.layerHandler = null;
-    for (const { element, name, handler } of this.stopHandlers) Dom.off(element, name, handler);
-    this.stopHandlers = [];
+    unbindAll(this.stopHandlers);
     this.scroller?.release();
     this.scroller = null;
     for (const item of this.items) item.release();
@@ -565,9 +561,7 @@ export class MessageBox extends BaseObject {
   }
 
   private stopOn(element: HTMLElement, name: string): void {
-    const handler = (event: any) => Dom.Event.stop(event);
-    Dom.on(element, name, handler);
-    this.stopHandlers.push({ element, name, handler });
+    bindTo(this.stopHandlers, element, name, (event: any) => Dom.Event.stop(event));
   }
 
   private resolveAnchor(o: MessageBoxOptions): void {

@@ -6,6 +6,7 @@ import { Dom } from "../../core/dom/Dom";
 import { BaseObject } from "../../core/object/BaseObject";
 import { Support } from "../../core/platform/Support";
 import { Util } from "../../core/util/Util";
+import { bindTo, type DomBinding, unbindAll } from "../domBindings";
 
 /** Rows answer taps only this long after they are built, so the tap that opened the box picks none. */
 export const ROW_BIND_DELAY = 500;
@@ -52,12 +53,6 @@ export interface RowOptions {
   container?: HTMLElement | null;
 }
 
-interface Binding {
-  element: any;
-  name: string;
-  handler: (...args: any[]) => any;
-}
-
 /** Names of the inputs of radio and check rows; one counter for the whole page. */
 let inputCounter = 1;
 
@@ -72,8 +67,8 @@ export class MessageBoxListItem extends BaseObject {
   declare private options: RowOptions;
   declare private element: HTMLElement | null;
   declare private input: HTMLInputElement | null;
-  declare private bindings: Binding[];
-  declare private activation: Binding[];
+  declare private bindings: DomBinding[];
+  declare private activation: DomBinding[];
   declare private bindTimer: ReturnType<typeof setTimeout> | null;
   declare private scrollMode: boolean;
   declare private pressTime: number | null;
@@ -117,8 +112,7 @@ export class MessageBoxListItem extends BaseObject {
     if (this.bindTimer !== null) clearTimeout(this.bindTimer);
     this.bindTimer = null;
     this.unbindActivation();
-    for (const { element, name, handler } of this.bindings) Dom.off(element, name, handler);
-    this.bindings = [];
+    unbindAll(this.bindings);
     Dom.remove(this.element);
     this.element = null;
     this.input = null;
@@ -238,8 +232,7 @@ export class MessageBoxListItem extends BaseObject {
   }
 
   private listen(element: any, name: string, handler: (...args: any[]) => any): void {
-    Dom.on(element, name, handler);
-    this.bindings.push({ element, name, handler });
+    bindTo(this.bindings, element, name, handler);
   }
 
   private activate(): void {
@@ -287,14 +280,11 @@ export class MessageBoxListItem extends BaseObject {
   }
 
   private bindRow(name: string, handler: (...args: any[]) => any): void {
-    if (!this.element) return;
-    Dom.on(this.element, name, handler);
-    this.activation.push({ element: this.element, name, handler });
+    if (this.element) bindTo(this.activation, this.element, name, handler);
   }
 
   private unbindActivation(): void {
-    for (const { element, name, handler } of this.activation) Dom.off(element, name, handler);
-    this.activation = [];
+    unbindAll(this.activation);
   }
 }
 

@@ -7,6 +7,7 @@ import { BaseObject } from "../../core/object/BaseObject";
 import { Support } from "../../core/platform/Support";
 import { Strings } from "../../core/strings/Strings";
 import { Util } from "../../core/util/Util";
+import { bindTo, type DomBinding, unbindAll } from "../domBindings";
 import { MessageBox } from "../MessageBox";
 
 /** Picker boxes are this wide (px). */
@@ -55,7 +56,7 @@ interface Slot {
   element: HTMLElement;
   event: CalendarEvent;
   /** Pointer handlers of a single event's marker; dropped once the day lists several events. */
-  handlers: Binding[];
+  handlers: DomBinding[];
 }
 
 interface DayRecord {
@@ -71,12 +72,6 @@ interface DayRecord {
   tap: (() => void) | null;
   tapBound: boolean;
   hoverBound: boolean;
-}
-
-interface Binding {
-  element: any;
-  name: string;
-  handler: (...args: any[]) => unknown;
 }
 
 function px(value: number | string): string {
@@ -102,7 +97,7 @@ export class EventCalendar extends BaseObject {
   declare private nameCells: HTMLElement[];
   declare private blanks: HTMLElement[];
   declare private days: DayRecord[];
-  declare private bindings: Binding[];
+  declare private bindings: DomBinding[];
   declare private scroll: {
     timer: ReturnType<typeof setInterval> | null;
     linger: ReturnType<typeof setTimeout> | null;
@@ -563,14 +558,11 @@ export class EventCalendar extends BaseObject {
 
   // --- bindings and release ------------------------------------------------------------------------
 
-  private bind(element: any, name: string, handler: (...args: any[]) => unknown): Binding {
-    const binding = { element, name, handler };
-    Dom.on(element, name, handler);
-    this.bindings.push(binding);
-    return binding;
+  private bind(element: any, name: string, handler: (...args: any[]) => unknown): DomBinding {
+    return bindTo(this.bindings, element, name, handler);
   }
 
-  private unbind(binding: Binding): void {
+  private unbind(binding: DomBinding): void {
     Dom.off(binding.element, binding.name, binding.handler);
     const at = this.bindings.indexOf(binding);
     if (at >= 0) this.bindings.splice(at, 1);
@@ -580,7 +572,7 @@ export class EventCalendar extends BaseObject {
   override release(): boolean {
     if (!this.block) return false;
     this.stopHoverScroll();
-    for (const binding of this.bindings.slice()) this.unbind(binding);
+    unbindAll(this.bindings);
     Dom.remove(this.block);
     this.block = null;
     this.days = [];

@@ -8,6 +8,7 @@ import { AppEventTarget } from "../../core/events/AppEventTarget";
 import { FileSupport } from "../../core/facades/FileSupport";
 import { Browser } from "../../core/platform/Browser";
 import { Support } from "../../core/platform/Support";
+import { bindTo, type DomBinding, unbindAll } from "../domBindings";
 import { FileItem, raise } from "./FileItem";
 
 export const FILE_INPUT_ERRORS = {
@@ -64,7 +65,7 @@ export class FileInput extends AppEventTarget {
   declare private selected: FileList | null;
   declare private pointer: { x: number; y: number };
   declare private followTimer: ReturnType<typeof setInterval> | null;
-  declare private bound: { element: any; name: string; handler: Handler }[];
+  declare private bound: DomBinding[];
   declare private onInputChange: Handler;
 
   override init(record?: FileInputRecord): this {
@@ -220,8 +221,7 @@ export class FileInput extends AppEventTarget {
   private detach(): void {
     if (!this.element) return;
     this.stopFollowing();
-    for (const { element, name, handler } of this.bound) Dom.off(element, name, handler);
-    this.bound = [];
+    unbindAll(this.bound);
     this.input?.removeEventListener("change", this.onInputChange);
     if (this.overlay) {
       this.overlay.style.display = "none";
@@ -234,8 +234,7 @@ export class FileInput extends AppEventTarget {
   }
 
   private listen(element: any, name: string, handler: Handler): void {
-    Dom.on(element, name, handler);
-    this.bound.push({ element, name, handler });
+    bindTo(this.bound, element, name, handler);
   }
 
   private applyAttributes(): void {

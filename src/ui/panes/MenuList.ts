@@ -6,6 +6,7 @@ import { Dom } from "../../core/dom/Dom";
 import { BaseObject } from "../../core/object/BaseObject";
 import { Router } from "../../core/router/Router";
 import { Util } from "../../core/util/Util";
+import { bindTo, type DomBinding, unbindAll } from "../domBindings";
 import { MessageBox } from "../MessageBox";
 
 type Handler = (...args: any[]) => any;
@@ -50,12 +51,6 @@ export interface MenuListOptions {
   items?: MenuListItem[];
 }
 
-interface Binding {
-  element: HTMLElement;
-  name: string;
-  handler: Handler;
-}
-
 interface BuiltItem {
   item: MenuListItem;
   element: HTMLElement;
@@ -83,7 +78,7 @@ export class MenuList extends BaseObject {
   declare private config: MenuListConfig;
   declare private items: BuiltItem[];
   declare private separators: HTMLElement[];
-  declare private bindings: Binding[];
+  declare private bindings: DomBinding[];
   declare private popup: MessageBox | null;
   declare private movedBadges: MovedBadge[];
   declare private badgeFlag: boolean;
@@ -107,8 +102,7 @@ export class MenuList extends BaseObject {
   }
 
   private bind(element: HTMLElement, name: string, handler: Handler): void {
-    Dom.on(element, name, handler);
-    this.bindings.push({ element, name, handler });
+    bindTo(this.bindings, element, name, handler);
   }
 
   /** A link handled on "tap" still gets the platform's click, which must not follow the address. */
@@ -283,8 +277,7 @@ export class MenuList extends BaseObject {
 
   override release(): void {
     this.closePopup();
-    for (const { element, name, handler } of this.bindings) Dom.off(element, name, handler);
-    this.bindings = [];
+    unbindAll(this.bindings);
     for (const built of this.items) {
       Dom.remove(built.wrapper ?? built.element);
       const iconPart = built.iconWrapper ?? built.icon;

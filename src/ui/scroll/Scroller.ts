@@ -11,6 +11,7 @@ import { Support } from "../../core/platform/Support";
 import { AnimationLoop } from "../../core/util/AnimationLoop";
 import { BaseObject } from "../../core/object/BaseObject";
 import { Util } from "../../core/util/Util";
+import { bindTo, type DomBinding, unbindAll } from "../domBindings";
 import { applyNativeStyles, isFormTarget, pagePoint, prepareWrapper } from "./scrollPlatform";
 
 /** Friction applied to the glide speed on every frame. */
@@ -63,12 +64,6 @@ interface Point {
   y: number;
 }
 
-interface Binding {
-  element: any;
-  name: string;
-  handler: (...args: any[]) => any;
-}
-
 export class Scroller extends BaseObject {
   /** Every live scroller, in order of making. */
   static instances: Scroller[] = [];
@@ -118,9 +113,9 @@ export class Scroller extends BaseObject {
   declare private watchTimer: ReturnType<typeof setTimeout> | null;
   declare private lastScroll: number;
 
-  declare private boxBindings: Binding[];
-  declare private moveBindings: Binding[];
-  declare private layerBindings: Binding[];
+  declare private boxBindings: DomBinding[];
+  declare private moveBindings: DomBinding[];
+  declare private layerBindings: DomBinding[];
   declare private wheelHandler: ((event: any, delta: number) => any) | null;
   declare private keyHandler: ((key: NavigationKey) => void) | null;
 
@@ -442,15 +437,15 @@ export class Scroller extends BaseObject {
     Util.disableSelection(layer);
     this.layer = layer;
     const release = (event: any) => this.onLayerRelease(event);
-    this.layerBindings.push(bind(layer, "mouseup", release));
+    bindTo(this.layerBindings, layer, "mouseup", release);
     if (Support.touch()) {
-      this.layerBindings.push(bind(layer, "touchend", release));
-      this.layerBindings.push(bind(layer, "touchcancel", release));
+      bindTo(this.layerBindings, layer, "touchend", release);
+      bindTo(this.layerBindings, layer, "touchcancel", release);
     }
   }
 
   private bindBox(name: string, handler: (...args: any[]) => any): void {
-    if (this.box) this.boxBindings.push(bind(this.box, name, handler));
+    if (this.box) bindTo(this.boxBindings, this.box, name, handler);
   }
 
   // ---- input ----
@@ -650,11 +645,11 @@ export class Scroller extends BaseObject {
     const target = this.grabLayerMode ? this.layer : this.box;
     if (!target) return;
     const move = (event: any) => this.onMove(event);
-    this.moveBindings.push(bind(target, "mousemove", move));
+    bindTo(this.moveBindings, target, "mousemove", move);
     if (Support.touch()) {
-      this.moveBindings.push(bind(target, "touchmove", move));
+      bindTo(this.moveBindings, target, "touchmove", move);
       // Touch moves go to where the touch began (inside the box), not to the grab layer.
-      if (this.grabLayerMode && this.box) this.moveBindings.push(bind(this.box, "touchmove", move));
+      if (this.grabLayerMode && this.box) bindTo(this.moveBindings, this.box, "touchmove", move);
     }
   }
 
@@ -834,16 +829,6 @@ function clamp(value: number, max: number): number {
 
 function pointerPoint(): Point {
   return { x: Util.pointerPosition[0], y: Util.pointerPosition[1] };
-}
-
-function bind(element: any, name: string, handler: (...args: any[]) => any): Binding {
-  Dom.on(element, name, handler);
-  return { element, name, handler };
-}
-
-function unbindAll(bindings: Binding[]): void {
-  for (const { element, name, handler } of bindings) Dom.off(element, name, handler);
-  bindings.length = 0;
 }
 
 /** Completes, on the element that was pressed, the tap that the grab layer took the release of. */
