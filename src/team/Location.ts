@@ -8,6 +8,7 @@ import { AppEventTarget } from "../core/events/AppEventTarget";
 import { NativeBridge } from "../core/native/NativeBridge";
 import { ApiResponse } from "../core/net/ApiResponse";
 import { HttpRequest } from "../core/net/HttpRequest";
+import { isPlainRecord } from "../core/object/merge";
 import { Browser } from "../core/platform/Browser";
 import { platform } from "../core/platform/Platform";
 import { Support } from "../core/platform/Support";
@@ -81,10 +82,6 @@ function period(value: unknown): number | null {
 
 function serverNow(): number {
   return ServerTime.get() ?? Date.now();
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 function numberText(value: number): string {
@@ -659,7 +656,7 @@ export class AppLocation extends AppEventTarget {
     } catch {
       return;
     }
-    if (!isRecord(record)) return;
+    if (!isPlainRecord(record)) return;
     const mode = record.mode;
     if (mode === 0 || mode === 1 || mode === 2 || mode === 3) this.mode = mode;
     const permission = record.permissions;
