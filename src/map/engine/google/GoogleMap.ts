@@ -48,6 +48,11 @@ function maps(): any {
   return (window as any).google.maps;
 }
 
+/** Google's own types under the names the map view gives them. */
+function baseTypeIds(g: any): Record<string, string> {
+  return { map: g.MapTypeId.ROADMAP, satellite: g.MapTypeId.SATELLITE, hybrid: g.MapTypeId.HYBRID };
+}
+
 export class GoogleMap implements EngineMap {
   readonly map: any;
   readonly streetView: any;
@@ -159,11 +164,7 @@ export class GoogleMap implements EngineMap {
       maxZoom: Number(descriptor.maxZoom),
       mapTypes: [],
     };
-    const baseIds: Record<string, string> = {
-      map: g.MapTypeId.ROADMAP,
-      satellite: g.MapTypeId.SATELLITE,
-      hybrid: g.MapTypeId.HYBRID,
-    };
+    const baseIds = baseTypeIds(g);
     for (const entry of descriptor.layers) {
       if (typeof entry === "string") {
         if (entry in baseIds) record.baseId = baseIds[entry] ?? null;
@@ -213,13 +214,7 @@ export class GoogleMap implements EngineMap {
   }
 
   setType(name: string): boolean {
-    const g = maps();
-    const baseIds: Record<string, string> = {
-      map: g.MapTypeId.ROADMAP,
-      satellite: g.MapTypeId.SATELLITE,
-      hybrid: g.MapTypeId.HYBRID,
-    };
-    const base = baseIds[name];
+    const base = baseTypeIds(maps())[name];
     if (base) {
       this.currentType = name;
       this.map.overlayMapTypes.clear();
