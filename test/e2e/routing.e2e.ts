@@ -5,7 +5,6 @@
 import type { Page } from "playwright-core";
 import {
   type Build,
-  baseUrl,
   type ContextOptions,
   control,
   type LoggedRequest,
@@ -13,8 +12,8 @@ import {
   shot,
   useBrowserSuite,
   type Viewport,
-  waitForShell,
 } from "./support/browser";
+import { openShellPage } from "./support/helpers";
 
 const suite = useBrowserSuite();
 
@@ -107,11 +106,7 @@ async function open(
     };
     Object.defineProperty(Navigator.prototype, "geolocation", { get: () => geolocation, configurable: true });
   });
-  const page = await context.newPage();
-  await opts.prepare?.(page);
-  await page.goto(baseUrl(opts.build ?? "web") + (opts.hash ?? ""));
-  await waitForShell(page);
-  return page;
+  return openShellPage(context, opts.build ?? "web", opts.hash ?? "", opts.prepare);
 }
 
 const PAGE_FILE = /^\/(styles|styles-images|scripts)\/2\.0\.0\/(styles|scripts)-(?!language$)/;

@@ -4,9 +4,18 @@
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { type Build, baseUrl, waitForShell } from "./browser";
 
-/** Opens the build's page (with an optional hash) in the context and waits for the shell's start-up. */
-export async function openShellPage(context: BrowserContext, build: Build = "web", hash = ""): Promise<Page> {
+/**
+ * Opens the build's page (with an optional hash) in the context and waits for the shell's start-up;
+ * `prepare` runs on the new page before it loads (a page clock, say).
+ */
+export async function openShellPage(
+  context: BrowserContext,
+  build: Build = "web",
+  hash = "",
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const page = await context.newPage();
+  await prepare?.(page);
   await page.goto(baseUrl(build) + hash);
   await waitForShell(page);
   return page;
