@@ -4,31 +4,27 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { inject } from "vitest";
 import {
-  baseUrl,
+  type ContextOptions,
   control,
+  demoMember,
   requestLog,
   shot,
-  waitForShell,
   useBrowserSuite,
-  type ContextOptions,
 } from "./support/browser";
+import { openShellPage } from "./support/helpers";
 
 const GUARDED = "/api/demo/guarded/";
 const GUARDED_KEY = "/api/demo/guarded/confirm_key/";
 const ECHO = "/api/demo/echo/";
 const PERMISSIONS = "/api/login/permissions/";
-const PLAYER = { id: 103, session: "s-player-3e9b" };
+const PLAYER = demoMember("player");
 
 const suite = useBrowserSuite();
 let context: BrowserContext;
 
 async function open(opts: ContextOptions = {}, before?: (p: Page) => Promise<void>) {
   context = await suite.newContext(opts);
-  const page = await context.newPage();
-  await before?.(page);
-  await page.goto(baseUrl(opts.build ?? "web"));
-  await waitForShell(page);
-  return page;
+  return openShellPage(context, opts.build ?? "web", "", before);
 }
 
 interface Outcome {

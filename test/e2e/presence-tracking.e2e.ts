@@ -2,17 +2,13 @@
 // online set on the 45 s poll; a phone browser with a granted position uploads it to "/cars/data/"
 // at the period the service gives; the application build uploads the phone shell's fixes; the
 // next-game tile shows when the game starts, then that it runs, and goes when the service has none.
-import { readFileSync } from "node:fs";
-import path from "node:path";
 import type { Page } from "playwright-core";
 import { inject } from "vitest";
-import { baseUrl, shot, useBrowserSuite, waitForShell } from "./support/browser";
+import { addLoginCookies, shot, useBrowserSuite, waitForShell } from "./support/browser";
+import { openShellPage } from "./support/helpers";
 
 const suite = useBrowserSuite();
 
-const DEMO = JSON.parse(
-  readFileSync(path.resolve(__dirname, "../../dev/service/fixture/demo-team.json"), "utf8"),
-);
 const SERVER_ZONE_OFFSET_MS = 4 * 3600 * 1000;
 
 interface Upload {
@@ -54,10 +50,7 @@ async function openPage(
   prepare?: (page: Page) => Promise<void>,
 ) {
   const context = await suite.newContext(options);
-  const page = await context.newPage();
-  await prepare?.(page);
-  await page.goto(baseUrl(options?.build ?? "web"));
-  await waitForShell(page);
+  const page = await openShellPage(context, options?.build ?? "web", "", prepare);
   return { context, page };
 }
 
@@ -67,11 +60,7 @@ async function openPage(
  */
 async function openSecureWebPage(login: string, prepare: (page: Page) => Promise<void>) {
   const context = await suite.newContext({ viewport: "phone" });
-  const member = DEMO.members.find((m: { login: string }) => m.login === login);
-  await context.addCookies([
-    { name: "cx_cookie_id", value: String(member.id), domain: "127.0.0.1", path: "/" },
-    { name: "cx_cookie_session", value: member.session, domain: "127.0.0.1", path: "/" },
-  ]);
+  await addLoginCookies(context, login, "127.0.0.1");
   const page = await context.newPage();
   await prepare(page);
   await page.goto(`http://127.0.0.1:${inject("webPort")}/`);
@@ -83,10 +72,7 @@ describe("online marks", () => {
   it("on the members' cards follow the service's online set on the 45 s poll", async () => {
     await service("/__dev/online", { online: [102] });
     const context = await suite.newContext({ login: "captain" });
-    const page = await context.newPage();
-    await page.clock.install();
-    await page.goto(baseUrl("web") + "#team");
-    await waitForShell(page);
+    const page = await openShellPage(context, "web", "#team", (p) => p.clock.install());
     const mark = (name: string) =>
       page
         .locator(".user_all_holder", { has: page.locator(".user_name", { hasText: name }) })
@@ -174,10 +160,7 @@ describe("next-game tile", () => {
       },
     });
     const context = await suite.newContext({ login: "player" });
-    const page = await context.newPage();
-    await page.clock.install();
-    await page.goto(baseUrl("web") + "#team");
-    await waitForShell(page);
+    const page = await openShellPage(context, "web", "#team", (p) => p.clock.install());
     const tile = page.locator("#team_outdoor_content .event_widget");
     await tile.waitFor({ state: "visible" });
     // The tile sits in the board's counter row, right after the players' counter.

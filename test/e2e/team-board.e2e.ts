@@ -1,14 +1,10 @@
 // The team board in a real browser (web build): every member in the right pane and group and every
 // crew with its seats, moves by mouse and by touch with the requests they send, a refused move that
 // slides back, a second member's browser that sees the change, and the blurred poll period.
-import { readFileSync } from "node:fs";
-import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import { baseUrl, control, requestLog, shot, useBrowserSuite, waitForShell } from "./support/browser";
+import { control, DEMO_TEAM, demoMember, requestLog, shot, useBrowserSuite } from "./support/browser";
+import { openShellPage } from "./support/helpers";
 
-const DEMO = JSON.parse(
-  readFileSync(path.resolve(__dirname, "../../dev/service/fixture/demo-team.json"), "utf8"),
-);
 const suite = useBrowserSuite();
 const USERS = "/api/team/users/";
 const MOVE = "/api/team/users/m/";
@@ -25,10 +21,7 @@ async function openBoard({ login = "captain", viewport = "desktop", clock = fals
   // Tracking asks for the position on phones; a refusal would cover the board with its message.
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation({ latitude: 55.75, longitude: 37.62, accuracy: 20 });
-  const page = await context.newPage();
-  if (clock) await page.clock.install();
-  await page.goto(baseUrl("web") + "#team");
-  await waitForShell(page);
+  const page = await openShellPage(context, "web", "#team", clock ? (p) => p.clock.install() : undefined);
   await page.waitForSelector("#team_holder_holder.ready", { timeout: 15000 });
   // Let the first list's card fades and avatar loads settle.
   await page.waitForTimeout(600);
@@ -48,7 +41,7 @@ async function acceptMessages(page: Page): Promise<void> {
 }
 
 function memberName(login: string): string {
-  return DEMO.members.find((m: any) => m.login === login).name;
+  return demoMember(login).name;
 }
 
 /** Where each member's card sits: its box id, or "car:<id>:<seat>". */
@@ -156,14 +149,14 @@ describe("team board on a desktop", () => {
   it("shows every member in the right pane and group and every crew with its seats", async () => {
     const page = await openBoard();
     const places = await cardPlaces(page);
-    const carName = (id: number) => DEMO.cars.find((c: any) => c.id === id).name;
+    const carName = (id: number) => DEMO_TEAM.cars.find((c: any) => c.id === id).name;
     const driven = new Set(
-      DEMO.members
+      DEMO_TEAM.members
         .filter((m: any) => m.place === "o" && m.seat === 0 && m.ownCar === m.car)
         .map((m: any) => m.car),
     );
     const expected: Record<string, string> = {};
-    for (const m of DEMO.members) {
+    for (const m of DEMO_TEAM.members) {
       if (m.place === "h") expected[m.name] = "team_headquarter_content";
       else if (m.place === "o" && m.car && driven.has(m.car))
         expected[m.name] = `car:${carName(m.car)}:${m.seat}`;
@@ -176,7 +169,7 @@ describe("team board on a desktop", () => {
         (g) => document.getElementById(`team_${g}_counter_text`)?.textContent,
       ),
     );
-    const count = (p: string) => String(DEMO.members.filter((m: any) => m.place === p).length);
+    const count = (p: string) => String(DEMO_TEAM.members.filter((m: any) => m.place === p).length);
     expect(counters).toEqual([count("o"), count("h"), count("s")]);
     const cars = await page.$$eval(".car_all_holder", (list) =>
       list.map((c) => [
@@ -288,10 +281,7 @@ describe("team board on a desktop", () => {
         document.dispatchEvent(new Event("visibilitychange"));
       };
     });
-    const page = await context.newPage();
-    await page.clock.install();
-    await page.goto(baseUrl("web") + "#team");
-    await waitForShell(page);
+    const page = await openShellPage(context, "web", "#team", (p) => p.clock.install());
     await page.waitForSelector("#team_holder_holder.ready", { timeout: 15000 });
     const polls = async () => (await requestLog()).filter((r) => r.path === USERS).length;
     await page.evaluate(() => (window as any).__setHidden(true));

@@ -8,9 +8,27 @@ import { inject } from "vitest";
 
 export const TEST_HOST = "velmorad.test";
 const SHOTS = path.resolve(__dirname, "../shots");
-const DEMO = JSON.parse(
+/** The stand-in service's demo team (members with their logins, sessions and places; cars). */
+export const DEMO_TEAM = JSON.parse(
   readFileSync(path.resolve(__dirname, "../../../dev/service/fixture/demo-team.json"), "utf8"),
 );
+
+/** The demo member with that login. */
+export function demoMember(login: string): any {
+  const member = DEMO_TEAM.members.find((m: any) => m.login === login);
+  if (!member) throw new Error("no demo member " + login);
+  return member;
+}
+
+/** Gives the context the session cookies the dev login sets, for pages on that host. */
+export async function addLoginCookies(context: BrowserContext, login: string, domain: string): Promise<void> {
+  // Put in directly: the request API does not resolve the test host.
+  const member = demoMember(login);
+  await context.addCookies([
+    { name: "cx_cookie_id", value: String(member.id), domain, path: "/" },
+    { name: "cx_cookie_session", value: member.session, domain, path: "/" },
+  ]);
+}
 
 export type Build = "web" | "app";
 export type Viewport = "desktop" | "phone";
@@ -66,16 +84,7 @@ export async function newContext(browser: Browser, opts: ContextOptions = {}): P
     timezoneId: "Europe/Moscow",
     locale: "ru-RU",
   });
-  if (opts.login) {
-    // The same cookies the dev login sets, put in directly: the request API does not resolve the test host.
-    const member = DEMO.members.find((m: any) => m.login === opts.login);
-    if (!member) throw new Error("no demo member " + opts.login);
-    const domain = new URL(baseUrl(build)).hostname;
-    await context.addCookies([
-      { name: "cx_cookie_id", value: String(member.id), domain, path: "/" },
-      { name: "cx_cookie_session", value: member.session, domain, path: "/" },
-    ]);
-  }
+  if (opts.login) await addLoginCookies(context, opts.login, new URL(baseUrl(build)).hostname);
   return context;
 }
 
