@@ -22,6 +22,11 @@ const PLUS_ONE_HEIGHT = 25;
 
 type Handler = (id: number) => void;
 
+/** Each item copied one level deep, so that a list handed on cannot be changed through ours. */
+function shallowCopies(items: readonly unknown[]): unknown[] {
+  return items.map((item) => (item && typeof item === "object" ? { ...item } : item));
+}
+
 export class TeamUserList extends AppEventTarget {
   declare members: TeamUser[];
   declare byId: Map<number, TeamUser>;
@@ -97,7 +102,7 @@ export class TeamUserList extends AppEventTarget {
   /** Applies a whole members list. */
   setUsers(items: unknown, quiet = false, timeStamp: unknown = null): void {
     const list = Array.isArray(items) ? items : [];
-    this.lastItems = list.map((item) => (item && typeof item === "object" ? { ...item } : item));
+    this.lastItems = shallowCopies(list);
     this.lastTimeStamp = timeStamp;
     for (const mirror of this.mirrors) mirror.setUsers(this.copyOfLast(), true, timeStamp);
 
@@ -188,7 +193,7 @@ export class TeamUserList extends AppEventTarget {
   }
 
   private copyOfLast(): unknown[] {
-    return (this.lastItems ?? []).map((item) => (item && typeof item === "object" ? { ...item } : item));
+    return shallowCopies(this.lastItems ?? []);
   }
 
   private writeMapOutdoorCounters(): void {
