@@ -25,6 +25,7 @@ import { Browser } from "../platform/Browser";
 import { Support } from "../platform/Support";
 import { HashState } from "../router/HashState";
 import { Router } from "../router/Router";
+import { CachedRecord } from "../store/CachedRecord";
 import { Cookies } from "../store/Cookies";
 import { ImageCache } from "../store/ImageCache";
 import { AvatarRemovalQueue } from "../store/AvatarRemovalQueue";
@@ -108,10 +109,6 @@ export function cachedUserRecord(): UserRecord | null {
   } catch {
     return null;
   }
-}
-
-function cacheUserRecord(answer: unknown): void {
-  new Store().set(PERMISSIONS_CACHE_KEY, { timestamp: null, timestampLocal: Date.now(), data: answer });
 }
 
 export const Startup = {
@@ -221,7 +218,8 @@ export const Startup = {
           return;
         }
         ConnectionState.setOnline();
-        if (wholeNumber(answer.result.me_id) > 0) cacheUserRecord(answer.result);
+        if (wholeNumber(answer.result.me_id) > 0)
+          CachedRecord.save(new Store(), PERMISSIONS_CACHE_KEY, answer.result);
         else new Store().remove(PERMISSIONS_CACHE_KEY);
         for (const w of waiters) Startup.applyUserRecord(w.code, answer.result, w.options);
       },
