@@ -9,7 +9,7 @@ import { FileSupport } from "../../core/facades/FileSupport";
 import { Browser } from "../../core/platform/Browser";
 import { Support } from "../../core/platform/Support";
 import { bindTo, type DomBinding, unbindAll } from "../domBindings";
-import { FileItem, raise } from "./FileItem";
+import { FileItem, RELATIVE_PATH_NAMES, raise } from "./FileItem";
 
 export const FILE_INPUT_ERRORS = {
   DIRECTORY_NOT_SUPPORTED: { code: 1, message: "Directory upload not supported" },
@@ -22,7 +22,6 @@ const OVERLAY_SIZE = 30;
 /** How often the Opera overlay re-centres on the pointer while the pointer is over the element (ms). */
 const FOLLOW_PERIOD = 25;
 const DIRECTORY_NAMES = ["directory", "webkitdirectory", "mozdirectory"];
-const RELATIVE_PATH_NAMES = ["relativePath", "webkitRelativePath", "mozRelativePath"];
 
 export interface FileInputRecord {
   element?: HTMLElement | string | null;

@@ -28,7 +28,8 @@ export const ORDER_DESC = 1;
 const LEGACY_NOT_FOUND = 1;
 const LEGACY_NOT_READABLE = 4;
 
-const RELATIVE_PATH_NAMES = ["relativePath", "webkitRelativePath", "mozRelativePath"];
+/** The relative-path property of a file of a directory choice, as each engine names it. */
+export const RELATIVE_PATH_NAMES = ["relativePath", "webkitRelativePath", "mozRelativePath"];
 const SLICE_NAMES = ["slice", "webkitSlice", "mozSlice"];
 
 export interface FileItemRecord {
