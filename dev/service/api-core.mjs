@@ -1,7 +1,7 @@
 // Confirm keys and the core's demo API methods: one-time keys handed out at any action's
 // "/confirm_key/" address, a guarded demo method that checks and spends them, and an echo method
 // that tells who the service took the caller for. Other endpoint families check keys through
-// spendConfirmKey; nothing here touches the demo team's members.
+// spendConfirmKey and read requests through formFields; nothing here touches the demo team's members.
 
 import { randomBytes } from "node:crypto";
 
@@ -27,7 +27,7 @@ function memberId(ctx) {
 }
 
 /** The form fields of a POST body, or of the address for a GET. */
-function fields(ctx) {
+export function formFields(ctx) {
   if (ctx.req.method === "POST") return Object.fromEntries(new URLSearchParams(ctx.body));
   return Object.fromEntries(ctx.url.searchParams);
 }
@@ -60,7 +60,7 @@ export function handleApiCore(ctx) {
   }
 
   if (route === GUARDED + "/") {
-    const data = fields(ctx);
+    const data = formFields(ctx);
     if (req.method !== "POST" || !spendConfirmKey(team, GUARDED, memberId(ctx), data.confirm_key)) {
       send({ result: "error", error: "wrong confirm key" });
       return true;
@@ -71,7 +71,7 @@ export function handleApiCore(ctx) {
   }
 
   if (route === ECHO + "/") {
-    send({ result: "success", method: req.method, member: memberId(ctx), data: fields(ctx) });
+    send({ result: "success", method: req.method, member: memberId(ctx), data: formFields(ctx) });
     return true;
   }
   return false;

@@ -2,6 +2,8 @@
 // the API base, form-encoded POST) and the routing relays ("mapbox.directions", "mapquest.directions",
 // GET) with answers for a few Moscow places, each in its provider's own reply shape.
 
+import { formFields } from "./api-core.mjs";
+
 const API = "/api/";
 /** Reverse lookups name the nearest place within this many metres. */
 const REVERSE_REACH = 3000;
@@ -58,11 +60,6 @@ function metres(a, b) {
   const dLon = (b[1] - a[1]) * rad;
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(a[0] * rad) * Math.cos(b[0] * rad) * Math.sin(dLon / 2) ** 2;
   return 12742000 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
-}
-
-function fields(ctx) {
-  if (ctx.req.method === "POST") return Object.fromEntries(new URLSearchParams(ctx.body));
-  return Object.fromEntries(ctx.url.searchParams);
 }
 
 /** Every place a text names (most specific first), or the nearest place to a point. */
@@ -185,14 +182,14 @@ export function handleGeo(ctx) {
   const geocoder = GEOCODER.exec(route);
   if (geocoder) {
     const [, provider, kind] = geocoder;
-    const q = fields(ctx);
+    const q = formFields(ctx);
     const reverse = kind === "regeocoder";
     const found = reverse ? [nearestPlace(q.lat, q.lon)].filter(Boolean) : findPlaces(q.q);
     send(geocoderReply(provider, reverse, found));
     return true;
   }
   if (route === "mapbox/directions/" || route === "mapquest/directions/") {
-    send(directionsReply(route.split("/")[0], fields(ctx)));
+    send(directionsReply(route.split("/")[0], formFields(ctx)));
     return true;
   }
   return false;

@@ -9,6 +9,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { formFields } from "./api-core.mjs";
 import { tilePng } from "./tiles.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -135,11 +136,6 @@ function mapsOf(team) {
   return maps;
 }
 
-function fields(ctx) {
-  if (ctx.req.method === "POST") return Object.fromEntries(new URLSearchParams(ctx.body));
-  return Object.fromEntries(ctx.url.searchParams);
-}
-
 function absolute(ctx, address) {
   return address.startsWith("/") ? `http://${ctx.req.headers.host}${address}` : address;
 }
@@ -203,7 +199,7 @@ export function handleMapCache(ctx) {
     return true;
   }
   const maps = mapsOf(team);
-  const data = fields(ctx);
+  const data = formFields(ctx);
   if (route === "list/") {
     const publicList = url.searchParams.get("public_layers") === "true";
     listed(

@@ -2,6 +2,7 @@
 // confirm key and expires the session cookies, as the real service would.
 
 import { spendConfirmKey } from "./api-core.mjs";
+import { EXPIRED_SESSION_COOKIES } from "./session.mjs";
 
 const LOGOFF = "/api/logoff/";
 
@@ -14,7 +15,7 @@ export function handlePages(ctx) {
     send({ result: "error", error: "wrong confirm key" });
     return true;
   }
-  res.setHeader("set-cookie", ["cx_cookie_id=; Path=/; Max-Age=0", "cx_cookie_session=; Path=/; Max-Age=0"]);
+  res.setHeader("set-cookie", EXPIRED_SESSION_COOKIES);
   send({ result: "success" });
   return true;
 }

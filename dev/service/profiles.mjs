@@ -391,7 +391,7 @@ export function handleProfiles(ctx) {
       send({ result: "error", error: "not logged in" });
       return true;
     }
-    const data = Object.fromEntries(new URLSearchParams(ctx.body));
+    const data = formOf(ctx);
     team.tutorialWatched = [...(team.tutorialWatched ?? []), { member: member.id, ...data }];
     send({ result: "success" });
     return true;

@@ -3,6 +3,11 @@
 
 const COOKIE_ID = "cx_cookie_id";
 const COOKIE_SESSION = "cx_cookie_session";
+/** Set-Cookie values that end a session, for the dev logout and the site's log-off. */
+export const EXPIRED_SESSION_COOKIES = [
+  `${COOKIE_ID}=; Path=/; Max-Age=0`,
+  `${COOKIE_SESSION}=; Path=/; Max-Age=0`,
+];
 
 export function parseCookies(header) {
   const out = {};
@@ -94,7 +99,7 @@ export function handleSession(ctx) {
   if (test && url.pathname === "/__dev/logout") {
     res.writeHead(302, {
       location: "/",
-      "set-cookie": [`${COOKIE_ID}=; Path=/; Max-Age=0`, `${COOKIE_SESSION}=; Path=/; Max-Age=0`],
+      "set-cookie": EXPIRED_SESSION_COOKIES,
     });
     res.end();
     return true;

@@ -3,7 +3,7 @@
 // "team/users/m" (confirm key required) moves a member between groups and seats; members without
 // the right to move others are refused. Avatars are small drawn pictures under "/users/avatars/".
 
-import { spendConfirmKey } from "./api-core.mjs";
+import { formFields, spendConfirmKey } from "./api-core.mjs";
 import { escapeMarkup as esc, initials } from "./markup.mjs";
 import { moveMember, memberItems } from "./team-data.mjs";
 
@@ -26,10 +26,6 @@ function avatarSvg(member) {
   );
 }
 
-function fields(ctx) {
-  return Object.fromEntries(new URLSearchParams(ctx.body));
-}
-
 export function handleTeamApi(ctx) {
   const { url, req, res, team, send } = ctx;
   if (url.pathname.startsWith(AVATARS)) {
@@ -49,7 +45,7 @@ export function handleTeamApi(ctx) {
   }
   if (url.pathname === MOVE) {
     const member = ctx.member();
-    const data = fields(ctx);
+    const data = formFields(ctx);
     if (
       req.method !== "POST" ||
       !member ||
