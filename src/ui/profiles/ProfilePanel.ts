@@ -6,6 +6,7 @@ import { Dom } from "../../core/dom/Dom";
 import { Log } from "../../core/Log";
 import { HttpRequest } from "../../core/net/HttpRequest";
 import { BaseObject } from "../../core/object/BaseObject";
+import { isElement } from "../../core/object/types";
 import { Browser } from "../../core/platform/Browser";
 import { Support } from "../../core/platform/Support";
 import { HashState } from "../../core/router/HashState";
@@ -52,10 +53,6 @@ interface MenuEntry {
   code?: unknown;
   title?: unknown;
   selected?: unknown;
-}
-
-function isElement(value: unknown): value is HTMLElement {
-  return typeof value === "object" && value !== null && (value as Node).nodeType === 1;
 }
 
 function originOf(address: string): string {
