@@ -9,6 +9,7 @@ import { ShellState } from "../core/shell/ShellState";
 import { fillText, Strings } from "../core/strings/Strings";
 import { Util } from "../core/util/Util";
 import { confirm } from "../ui/dialogs/confirm";
+import { bindTo, type DomBinding, unbindAll } from "../ui/domBindings";
 import { showError } from "../ui/dialogs/showError";
 import { LoadingOverlay } from "../ui/LoadingOverlay";
 import { ProfileStack } from "../ui/profiles/ProfileStack";
@@ -42,7 +43,7 @@ export class CarCard {
   declare marker: HTMLElement;
   declare icon: HTMLElement;
   declare nameElement: HTMLElement;
-  declare unbinders: Array<() => void>;
+  declare bindings: DomBinding[];
 
   constructor(record: CarCardRecord = {}) {
     this.carId = -1;
@@ -52,7 +53,7 @@ export class CarCard {
     this.opacity = 1;
     this.box = null;
     this.car = record.car ?? null;
-    this.unbinders = [];
+    this.bindings = [];
     this.build(record.seatClick === true);
     this.update(record);
   }
@@ -89,8 +90,7 @@ export class CarCard {
   }
 
   private on(element: HTMLElement, name: string, handler: (event?: any) => unknown): void {
-    Dom.on(element, name, handler);
-    this.unbinders.push(() => Dom.off(element, name, handler));
+    bindTo(this.bindings, element, name, handler);
   }
 
   private bindTitle(): void {
@@ -222,7 +222,7 @@ export class CarCard {
   }
 
   release(): void {
-    for (const unbind of this.unbinders.splice(0)) unbind();
+    unbindAll(this.bindings);
     this.detach();
     this.car = null;
   }

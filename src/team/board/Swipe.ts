@@ -2,9 +2,9 @@
 // of a finger or mouse on the outer holder, and the pane switch that ends on one pane or the other.
 // Owned by the board, which sets swipe mode from its layout; it moves only the panes' holder.
 
-import { Dom } from "../../core/dom/Dom";
 import { Browser } from "../../core/platform/Browser";
 import { Support } from "../../core/platform/Support";
+import { bindTo, type DomBinding, unbindAll } from "../../ui/domBindings";
 
 /** A vertical move this long first means the pane scrolls, not swipes. */
 export const VERTICAL_LOCK = 7;
@@ -54,7 +54,7 @@ export class Swipe {
   timer: ReturnType<typeof setInterval> | null;
   settleTimer: ReturnType<typeof setTimeout> | null;
   last: Point | null;
-  private unbinders: Array<() => void>;
+  private bindings: DomBinding[];
 
   constructor(host: SwipeHost) {
     this.host = host;
@@ -71,11 +71,9 @@ export class Swipe {
     this.timer = null;
     this.settleTimer = null;
     this.last = null;
-    this.unbinders = [];
-    const on = (name: string, handler: (event?: any) => void) => {
-      Dom.on(host.outer, name, handler);
-      this.unbinders.push(() => Dom.off(host.outer, name, handler));
-    };
+    this.bindings = [];
+    const on = (name: string, handler: (event?: any) => void) =>
+      bindTo(this.bindings, host.outer, name, handler);
     if (Support.touch()) {
       on("touchstart", (e) => this.onPress(e));
       on("touchmove", (e) => this.onMove(e));
@@ -202,6 +200,6 @@ export class Swipe {
 
   release(): void {
     this.stopAnimation();
-    for (const unbind of this.unbinders.splice(0)) unbind();
+    unbindAll(this.bindings);
   }
 }
