@@ -6,16 +6,10 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { chromium } from "playwright-core";
-import { findChromium } from "../tools/chromium.mjs";
+import { launchChromium, median } from "./common.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 function writeControlPage(dir) {
   const html = readFileSync(path.join(dir, "index.html"), "utf8");
@@ -40,7 +34,7 @@ export async function runBootBench() {
   writeControlPage(dist);
   const { startService } = await import("../dev/service/server.mjs");
   const service = await startService({});
-  const browser = await chromium.launch({ executablePath: findChromium() ?? "/usr/bin/chromium" });
+  const browser = await launchChromium();
   const measure = async (address) => {
     const context = await browser.newContext();
     const page = await context.newPage();

@@ -5,8 +5,7 @@
 // through Leaflet directly, and without markers (goal: median under 16.7 ms).
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
-import { findChromium } from "../tools/chromium.mjs";
+import { launchChromium, median } from "./common.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const MARKERS = 1000;
@@ -15,11 +14,6 @@ const MOVE_PASSES = 5;
 const MOSCOW = [55.7558, 37.6173];
 /** Pans with markers per kind (MapView, Leaflet directly); each pan gives some 500 frames. */
 const PAN_ROUNDS = Number(process.env.BENCH_PAN_ROUNDS ?? 2);
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 /** One round in the page: add all, move all, take all off; each step timed on the main thread. */
 function roundInPage({ count, seed, direct, passes }) {
@@ -157,7 +151,7 @@ export async function runMapMarkersBench() {
   await buildAll(["web"]);
   const { startService } = await import("../dev/service/server.mjs");
   const service = await startService({ test: true });
-  const browser = await chromium.launch({ executablePath: findChromium() ?? "/usr/bin/chromium" });
+  const browser = await launchChromium();
   const results = { view: { add: [], move: [] }, direct: { add: [], move: [] } };
   const frames = [];
   const framesDirect = [];

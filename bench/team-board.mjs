@@ -2,18 +2,12 @@
 // 300 members and 60 crews. Reports the main-thread time of one refresh that moves 10 members
 // (median of repeated runs, layout included) against building the same cards from scratch, their
 // ratio (goal: at most 0.25), and the JS heap after 10 and after 200 refreshes (goal: within 10%).
-import { chromium } from "playwright-core";
-import { findChromium } from "../tools/chromium.mjs";
+import { launchChromium, median } from "./common.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const MEMBERS = 300;
 const CARS = 60;
 const MOVED = 10;
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 /** Runs in the page: the generator of member lists and the two measurements. */
 function pageSide() {
@@ -100,10 +94,7 @@ export async function runTeamBoardBench() {
   await buildAll(["web"]);
   const { startService } = await import("../dev/service/server.mjs");
   const service = await startService({});
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? "/usr/bin/chromium",
-    args: ["--js-flags=--expose-gc", "--enable-precise-memory-info"],
-  });
+  const browser = await launchChromium(["--js-flags=--expose-gc", "--enable-precise-memory-info"]);
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
