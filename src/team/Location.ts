@@ -89,7 +89,7 @@ function numberText(value: number): string {
 }
 
 function mobileBrowser(): boolean {
-  return !!Browser.android() || !!Browser.ios() || !!Browser.ieMobile();
+  return Browser.mobile();
 }
 
 function platformGeolocation(): Geolocation | null {

@@ -96,7 +96,7 @@ export function fadesApply(): boolean {
 }
 
 export function isMobile(): boolean {
-  return !!Browser.ios() || !!Browser.android() || Browser.ieMobile();
+  return Browser.mobile();
 }
 
 export class UserCard implements RegisteredCard {

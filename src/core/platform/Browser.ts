@@ -97,6 +97,11 @@ export const Browser = {
     return cached("browser.ieMobile", () => ua().includes("IEMobile"));
   },
 
+  /** A phone or tablet platform: iOS, Android or IE Mobile. */
+  mobile(): boolean {
+    return !!Browser.ios() || !!Browser.android() || Browser.ieMobile();
+  },
+
   opera(): boolean {
     return cached("browser.opera", () => !!platform().window.opera);
   },

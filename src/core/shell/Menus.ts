@@ -433,7 +433,7 @@ export const Menus = {
 
   addVkSubscribe(): void {
     if (Settings.applicationBuild || !holders.bottomMenu || state.vkAdded) return;
-    if (Browser.ios() || Browser.android() || Browser.ieMobile()) return;
+    if (Browser.mobile()) return;
     // Without a community there is nothing to subscribe to.
     if (!Settings.vkCommunityId) return;
     state.vkAdded = true;

@@ -119,7 +119,6 @@ export const Session = {
       Router.load(isOldAndroid() ? pages.applicationOldAndroid : pages.application);
       return;
     }
-    const phone = !!Browser.ios() || !!Browser.android() || Browser.ieMobile();
-    Router.load(phone ? pages.phone : pages.desktop);
+    Router.load(Browser.mobile() ? pages.phone : pages.desktop);
   },
 };

@@ -329,7 +329,7 @@ export const Startup = {
   },
 
   isMobile(): boolean {
-    return !!Browser.ios() || !!Browser.android() || Browser.ieMobile();
+    return Browser.mobile();
   },
 
   /** Returns false when the start stopped on the iOS install banner. */

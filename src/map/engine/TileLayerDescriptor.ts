@@ -8,7 +8,7 @@ import type { LayerRecord, MapTypeDescriptor, TileLayerDescriptor } from "./type
 
 /** Tiled-map engine: the devices that load tiles only while the map is idle. */
 export function idleDevice(): boolean {
-  return !!Browser.ios() || !!Browser.android() || Browser.ieMobile();
+  return Browser.mobile();
 }
 
 export function toMapTypeDescriptor(descriptor: TileLayerDescriptor): MapTypeDescriptor {
