@@ -2,6 +2,9 @@
 // and the settings that the permissions record fills. Only the shell and the session module write
 // it; everything else reads.
 
+/** Store key of the cached permissions record, which start-up reads and a watched video drops. */
+export const PERMISSIONS_CACHE_KEY = "velmorad-app-user-permissions-raw";
+
 export interface ShellStateRecord {
   userId: number;
   teamId: number;

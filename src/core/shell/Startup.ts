@@ -41,9 +41,8 @@ import { applyPermissions, setUser } from "./Permissions";
 import { Session } from "./Session";
 import { getSession, getSessionId, setBaseUrls, usesCookieAuth } from "./SessionAccess";
 import { Settings } from "./Settings";
-import { ShellState } from "./ShellState";
+import { PERMISSIONS_CACHE_KEY, ShellState } from "./ShellState";
 
-export const PERMISSIONS_CACHE_KEY = "velmorad-app-user-permissions-raw";
 /** Cached and guest starts wait this long, so the first call's turn ends before the second runs. */
 const DEFERRED_START_DELAY = 25;
 /** A failed background re-check after a cached start is tried once more after this. */

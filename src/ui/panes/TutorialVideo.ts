@@ -5,6 +5,7 @@
 import { callApi } from "../../core/net/callApi";
 import { Browser } from "../../core/platform/Browser";
 import { Settings } from "../../core/shell/Settings";
+import { PERMISSIONS_CACHE_KEY } from "../../core/shell/ShellState";
 import { Store } from "../../core/store/Store";
 import { Strings } from "../../core/strings/Strings";
 import { Dom } from "../../core/dom/Dom";
@@ -33,7 +34,6 @@ const VIDEO_HEIGHT = 384;
 const SCREEN_ROOM = 50;
 /** Player page of a video id; the build may point it elsewhere (a local stand-in). */
 const DEFAULT_PLAYER_BASE = "https://player.vimeo.com/video/";
-const PERMISSIONS_CACHE_KEY = "velmorad-app-user-permissions-raw";
 
 const VIDEO_IDS: Record<string, string> = {
   team_captain: "100000001",
