@@ -1,8 +1,9 @@
 // The map page's script: brings the map engine and registers `Map` (App.Pages.Map). Its release
 // takes the namespace and everything this script published off App, so the script is loaded and
 // run again before the next visit.
-import "./scriptScope";
+import { noteScriptMembers } from "./scriptScope";
 import "../engine/index";
 import { registerMapPage } from "./MapNamespace";
 
 registerMapPage();
+noteScriptMembers();
