@@ -36,6 +36,8 @@ export interface BuildOverrides {
   filePickerAppKey: string;
   filePickerWebHost: string;
   filePickerDownloadHost: string;
+  /** Cross-window messaging through the shared worker. */
+  messagingWorker: boolean;
 }
 
 const overrides: Partial<BuildOverrides> =
@@ -46,6 +48,9 @@ const serviceDomain = overrides.serviceDomain ?? "velmorad.example";
 const serviceScheme = overrides.serviceScheme ?? "https://";
 // The web build replaces these at start-up from the document's own address.
 const serviceAddress = (applicationBuild ? serviceScheme : "http://") + serviceDomain;
+
+const STATIC_VERSION = "2.0.0";
+const SCRIPTS_FOLDER = "scripts";
 
 /** Tile service hosts; "{n}" takes a host number, "{s}" a host letter. */
 const REAL_TILE_HOSTS = {
@@ -81,7 +86,13 @@ const OSM_NOTICE =
 export const Settings = {
   applicationBuild,
   betaBuild: overrides.betaBuild ?? false,
-  messagingWorker: false,
+  /** Cross-window messaging through the shared worker: off unless a deployment switches it on. */
+  messagingWorker: overrides.messagingWorker ?? false,
+  /**
+   * The messaging worker's script. Every window must use this one address: a shared worker is one
+   * per address, so another spelling would start a second, separate registry.
+   */
+  messagingScript: "/" + SCRIPTS_FOLDER + "/" + STATIC_VERSION + "/scripts-messaging",
   avatarCaching: false,
   trackingEnabled: true,
   trackingAnyDevice: false,
@@ -98,9 +109,9 @@ export const Settings = {
   httpTimeout: 10,
   /** Seconds. */
   confirmKeyTimeout: 10,
-  staticVersion: "2.0.0",
+  staticVersion: STATIC_VERSION,
   loaderCacheKinds: ["websql", "indexeddb", "localstorage"],
-  scriptsFolder: "scripts",
+  scriptsFolder: SCRIPTS_FOLDER,
   soundsFolder: "sounds",
   flashFolder: "swfs",
   imagesFolder: "images/design2",

@@ -38,3 +38,25 @@ export async function pressCentre(target: Locator): Promise<void> {
   await page.mouse.down();
   await page.mouse.up();
 }
+
+/**
+ * Gives every page of the context these values of `App.Settings` (the messaging switch, say) as the
+ * core script puts App on the window, so that the start-up and everything after it read them.
+ */
+export async function overrideSettings(
+  context: BrowserContext,
+  values: Record<string, unknown>,
+): Promise<void> {
+  await context.addInitScript((settings) => {
+    let app: any;
+    Object.defineProperty(window, "App", {
+      configurable: true,
+      enumerable: true,
+      get: () => app,
+      set(value) {
+        app = value;
+        if (value?.Settings) Object.assign(value.Settings, settings);
+      },
+    });
+  }, values);
+}
