@@ -84,6 +84,29 @@ describe("cross-window messaging", () => {
     await expect.poll(() => onlineOf(embed, "chat-app"), { timeout: 500, interval: 50 }).toEqual([]);
   });
 
+  it("fails a query that the worker leaves unanswered, and reports a worker that cannot load", async () => {
+    const context = await suite.newContext({ login: "captain" });
+    await overrideSettings(context, {
+      messagingWorker: true,
+      messagingScript: "/__dev/standins/messaging-silent.js",
+    });
+    const page = await openShellPage(context, "web", "#chat");
+    await startClient(page, "chat-embed");
+    const started = Date.now();
+    await expect(onlineOf(page, "chat-app")).rejects.toThrow("connection");
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
+
+    const failed = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const client = new (window as any).App.MessagingClient({ url: "/scripts/2.0.0/no-such-worker" });
+          client.addEventListener("error", () => resolve(true));
+          client.initialize();
+        }),
+    );
+    expect(failed).toBe(true);
+  });
+
   it("starts no worker with the switch off, as shipped", async () => {
     const context = await suite.newContext({ login: "captain" });
     const page = await openShellPage(context, "web", "#team");
