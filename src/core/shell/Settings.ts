@@ -38,6 +38,10 @@ export interface BuildOverrides {
   filePickerDownloadHost: string;
   /** Cross-window messaging through the shared worker. */
   messagingWorker: boolean;
+  /** The chat's XMPP domain (after "@" in a Jabber ID), its host for outside clients, its rooms' host. */
+  xmppDomain: string;
+  xmppServerHost: string;
+  xmppConferenceHost: string;
 }
 
 const overrides: Partial<BuildOverrides> =
@@ -46,6 +50,8 @@ const overrides: Partial<BuildOverrides> =
 const applicationBuild = overrides.applicationBuild ?? false;
 const serviceDomain = overrides.serviceDomain ?? "velmorad.example";
 const serviceScheme = overrides.serviceScheme ?? "https://";
+const serviceHost = serviceDomain.replace(/:\d+$/, "");
+const xmppDomain = overrides.xmppDomain ?? serviceHost;
 // The web build replaces these at start-up from the document's own address.
 const serviceAddress = (applicationBuild ? serviceScheme : "http://") + serviceDomain;
 
@@ -165,6 +171,18 @@ export const Settings = {
     OSM_NOTICE,
   mapboxAttribution:
     '<a href="https://www.mapbox.com/about/maps/" target="_blank">&copy; Mapbox &copy; OpenStreetMap</a>',
+  /** The chat's XMPP domain: what follows "@" in a member's Jabber ID. */
+  xmppDomain,
+  /** The host that outside XMPP clients connect to (port 5222, TLS). */
+  xmppServerHost: overrides.xmppServerHost ?? xmppDomain,
+  /** The host of the team rooms (group conferences); a team's room is named by its team key. */
+  xmppConferenceHost: overrides.xmppConferenceHost ?? "conference." + xmppDomain,
+  /** Outside pages of the XMPP clients that the chat help page recommends (http or https). */
+  chatClientLinks: {
+    swift: "https://swift.im/",
+    talkonaut: "https://apps.apple.com/ru/search?term=Talkonaut",
+    jtalk: "https://play.google.com/store/search?q=jTalk&c=apps",
+  },
   /** Globals under which the analytics service and the web-analytics command function are offered. */
   analyticsGlobal: "velmoradAnalytics",
   webAnalyticsGlobal: "velmoradWebAnalytics",

@@ -60,3 +60,25 @@ export async function overrideSettings(
     });
   }, values);
 }
+
+/**
+ * Gives every page of the context a granted position. Phones track it, and the plain-http test host
+ * is no secure context, so the browser would refuse it and put the permission error over the page.
+ */
+export async function grantPosition(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const fix = () => ({
+      coords: { latitude: 55.75, longitude: 37.62, accuracy: 20, altitude: null, heading: null, speed: null },
+      timestamp: Date.now(),
+    });
+    const geolocation = {
+      getCurrentPosition: (ok: (p: unknown) => void) => setTimeout(() => ok(fix()), 0),
+      watchPosition: (ok: (p: unknown) => void) => {
+        setTimeout(() => ok(fix()), 0);
+        return 1;
+      },
+      clearWatch: () => {},
+    };
+    Object.defineProperty(Navigator.prototype, "geolocation", { get: () => geolocation, configurable: true });
+  });
+}
