@@ -7,7 +7,7 @@
 // and after 200 ticks at 600 members (goal: within 10%).
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { launchChromium, median } from "./common.mjs";
+import { launchChromium, median, useBenchDist } from "./common.mjs";
 
 const COUNTS = [100, 300, 600];
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);
@@ -50,8 +50,7 @@ async function post(base, address, body = {}) {
 }
 
 export async function runMapSyncBench() {
-  const previousDist = process.env.VELMORAD_DIST;
-  process.env.VELMORAD_DIST = previousDist ?? ".tmp/bench-dist";
+  const restoreDist = useBenchDist();
   const { choosePorts, buildEnvFor } = await import("../tools/ports.mjs");
   const ports = await choosePorts();
   Object.assign(process.env, buildEnvFor(ports));
@@ -125,8 +124,7 @@ export async function runMapSyncBench() {
   } finally {
     await browser.close();
     await service.close();
-    if (previousDist === undefined) delete process.env.VELMORAD_DIST;
-    else process.env.VELMORAD_DIST = previousDist;
+    restoreDist();
   }
   console.log(
     `map sync, members mode, every member moving each tick, median of ${RUNS} ticks (main-thread time):`,

@@ -9,6 +9,7 @@
 //   POST /__dev/map-generator/tick   moves every generated member and car once (also, with
 //                              "everyPoll", before each "map.timestamps" answer)
 
+import { jsonBody } from "./api-core.mjs";
 import { serverTimeText } from "./time.mjs";
 import { memberItems } from "./team-data.mjs";
 
@@ -182,15 +183,6 @@ function tick(state) {
   }
   state.stamps.users++;
   if (generator.generated.some((g) => g.member.car)) state.stamps.cars++;
-}
-
-function jsonBody(body) {
-  try {
-    const parsed = JSON.parse(body || "{}");
-    return parsed && typeof parsed === "object" ? parsed : {};
-  } catch {
-    return {};
-  }
 }
 
 function handleControl(ctx, state) {

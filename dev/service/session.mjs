@@ -3,6 +3,8 @@
 // POST /__dev/permissions {key: value, …} changes the members' records until the next reset (a
 // null value takes the key out), so that a test can set map periods, modes or engines.
 
+import { jsonBody } from "./api-core.mjs";
+
 const COOKIE_ID = "cx_cookie_id";
 const COOKIE_SESSION = "cx_cookie_session";
 /** Set-Cookie values that end a session, for the dev logout and the site's log-off. */
@@ -113,16 +115,7 @@ export function handleSession(ctx) {
     return true;
   }
   if (test && url.pathname === "/__dev/permissions" && req.method === "POST") {
-    let asked = {};
-    try {
-      asked = JSON.parse(ctx.body || "{}");
-    } catch {
-      asked = {};
-    }
-    const overrides = {
-      ...(overridesByTeam.get(team) ?? {}),
-      ...(asked && typeof asked === "object" ? asked : {}),
-    };
+    const overrides = { ...(overridesByTeam.get(team) ?? {}), ...jsonBody(ctx.body) };
     overridesByTeam.set(team, overrides);
     send({ ok: true, overrides });
     return true;

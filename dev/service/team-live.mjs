@@ -6,6 +6,7 @@
 //   POST /__dev/games       {"game": {id, name, time, time_timeout} | null}   the next game or none
 // An upload also becomes the member's position in the map data.
 
+import { jsonBody } from "./api-core.mjs";
 import { noteUpload } from "./map-data.mjs";
 
 const API = "/api";
@@ -47,15 +48,6 @@ function stateOf(team) {
     stateByTeam.set(team, state);
   }
   return state;
-}
-
-function jsonBody(body) {
-  try {
-    const parsed = JSON.parse(body || "{}");
-    return parsed && typeof parsed === "object" ? parsed : {};
-  } catch {
-    return {};
-  }
 }
 
 /** Form fields of a body; numbers where they read as numbers. */

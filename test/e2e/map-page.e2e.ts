@@ -4,8 +4,8 @@
 // and the page left and opened again leaving one map and no timer or member of the old page.
 import type { Page } from "playwright-core";
 import { type Build, demoMember, shot, useBrowserSuite, type Viewport } from "./support/browser";
-import { pressCentre } from "./support/helpers";
-import { grantPosition, mapRequests, openMapPage, STAMPS, setPermissions, waitForMap } from "./support/map";
+import { grantPosition, pressCentre } from "./support/helpers";
+import { mapRequests, openMapPage, STAMPS, setPermissions, waitForMap } from "./support/map";
 
 const suite = useBrowserSuite();
 /** New buttons answer the synthetic tap only after this long. */

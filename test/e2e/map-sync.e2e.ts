@@ -4,8 +4,8 @@
 // failed data request fetched again on the next poll.
 import type { Page } from "playwright-core";
 import { type Build, control, demoMember, useBrowserSuite } from "./support/browser";
+import { controlVisibility } from "./support/helpers";
 import {
-  controlVisibility,
   DATA,
   dataLetters,
   mapRequests,

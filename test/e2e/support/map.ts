@@ -1,6 +1,6 @@
-// Steps the map page's browser tests share: the per-test permissions of the stand-in service, a
-// position the phone is granted without asking, opening "#maps" and waiting until the first map data
-// is on it, and the stand-in's map data requests from its log.
+// Steps the map page's browser tests share: the per-test permissions of the stand-in service, calls
+// in another member's name, opening "#maps" and waiting until the first map data is on it, and the
+// stand-in's map data requests from its log.
 import type { BrowserContext, Page } from "playwright-core";
 import { inject } from "vitest";
 import { type Build, demoMember, type LoggedRequest, requestLog } from "./browser";
@@ -35,41 +35,6 @@ export async function memberCall(login: string, path: string, fields: Record<str
     body += "&confirm_key=" + encodeURIComponent(key.confirm_key);
   }
   return post(api + "?output=json&encoding=utf8", body);
-}
-
-/** Phones track the device: a granted position stands in for the permission prompt. */
-export async function grantPosition(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const fix = () => ({
-      coords: { latitude: 55.75, longitude: 37.62, accuracy: 20, altitude: null, heading: null, speed: null },
-      timestamp: Date.now(),
-    });
-    const geolocation = {
-      getCurrentPosition: (ok: (p: unknown) => void) => setTimeout(() => ok(fix()), 0),
-      watchPosition: (ok: (p: unknown) => void) => {
-        setTimeout(() => ok(fix()), 0);
-        return 1;
-      },
-      clearWatch: () => {},
-    };
-    Object.defineProperty(Navigator.prototype, "geolocation", { get: () => geolocation, configurable: true });
-  });
-}
-
-/** Lets a test hide and show the page as a switch to another tab would. */
-export async function controlVisibility(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    let hidden = false;
-    Object.defineProperty(document, "hidden", { get: () => hidden, configurable: true });
-    Object.defineProperty(document, "visibilityState", {
-      get: () => (hidden ? "hidden" : "visible"),
-      configurable: true,
-    });
-    (window as any).__setHidden = (flag: boolean) => {
-      hidden = flag;
-      document.dispatchEvent(new Event("visibilitychange"));
-    };
-  });
 }
 
 /** Waits until the map shows tiles and the first map data is on the page (its bottom bar is up). */
