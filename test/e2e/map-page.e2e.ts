@@ -87,9 +87,9 @@ describe.each([
   });
 });
 
-describe("the position in the page address", () => {
+describe.each(["web", "app"] as Build[])("the position in the page address, %s build", (build) => {
   it("opens at a position given as lat,lon,zoom and writes the map's own position in its place", async () => {
-    const { page } = await open({ hash: "#maps/55.75,37.62,14" });
+    const { page } = await open({ build, hash: "#maps/55.75,37.62,14" });
     expect(await view(page)).toEqual({ lat: 55.75, lon: 37.62, zoom: 13 });
     expect(await hashPosition(page)).toEqual({ lat: 55.75, lon: 37.62, zoom: 14 });
     // Writing follows the map: one zoom step out.
@@ -98,7 +98,7 @@ describe("the position in the page address", () => {
   });
 
   it("opens the team's home view for a position that is no number, without a page error", async () => {
-    const { page, errors } = await open({ hash: "#maps/a,b,c" });
+    const { page, errors } = await open({ build, hash: "#maps/a,b,c" });
     expect(await view(page)).toEqual({ lat: 55.754, lon: 37.621, zoom: 13 });
     expect(await hashPosition(page)).toEqual({ lat: 55.754, lon: 37.621, zoom: 14 });
     expect(errors).toEqual([]);
@@ -106,7 +106,7 @@ describe("the position in the page address", () => {
 
   it("waits for the member named as user<id>, centres on him and follows him until the map is dragged", async () => {
     const runner = demoMember("runner");
-    const { page } = await open({ hash: "#maps/user" + runner.id });
+    const { page } = await open({ build, hash: "#maps/user" + runner.id });
     await expect.poll(() => view(page)).toEqual({ lat: 55.751, lon: 37.64, zoom: 14 });
     const followed = () =>
       page.evaluate(

@@ -92,9 +92,9 @@ describe.each([
   });
 });
 
-describe("map data sync, web build", () => {
+describe.each(["web", "app"] as Build[])("map data sync over time, %s build", (build) => {
   it("polls at the blurred period while the page is hidden and at once when it comes back late", async () => {
-    const page = await openPausedMap("web", { hidable: true });
+    const page = await openPausedMap(build, { hidable: true });
     await page.evaluate(() => (window as any).__setHidden(true));
     const start = await polls();
     await page.clock.fastForward(BLURRED - 100);
@@ -110,8 +110,8 @@ describe("map data sync, web build", () => {
   });
 
   it("shows the stored map on a reload before the service answers, and says it is old after 2 s", async () => {
-    const context = await suite.newContext({ login: "captain" });
-    const page = await openMapPage(context);
+    const context = await suite.newContext({ build, login: "captain" });
+    const page = await openMapPage(context, build);
     await control({ path: STAMPS, action: "delay", delay: 3500, times: 1 });
     const before = await polls();
     await page.reload();
@@ -132,7 +132,7 @@ describe("map data sync, web build", () => {
   });
 
   it("asks again for the parts of a failed data request on the next poll", async () => {
-    const page = await openPausedMap("web");
+    const page = await openPausedMap(build);
     await control({ path: DATA, action: "status", status: 500, times: 1 });
     await memberCall("navigator", "team/users/m", {
       id: String(demoMember("navigator").id),
