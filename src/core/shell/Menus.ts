@@ -13,6 +13,7 @@ import { showMobileMore } from "../../ui/dialogs/mobileMore";
 import { MessageBox, type MessageBoxOptions } from "../../ui/MessageBox";
 import { MenuList, type MenuListItem } from "../../ui/panes/MenuList";
 import { TutorialVideo } from "../../ui/panes/TutorialVideo";
+import { FeedbackDialog } from "../../pages/site/dialogs/FeedbackDialog";
 import { ProfileStack } from "../../ui/profiles/ProfileStack";
 import { logoff } from "./Logoff";
 import { isOldAndroid } from "./Permissions";
@@ -100,7 +101,7 @@ function registerTeamQuick(): void {
 }
 
 function showFeedback(anchor: HTMLElement | "center", arrow: "bottom" | "none"): void {
-  pageServices().FeedbackDialog?.show?.(anchor, arrow);
+  FeedbackDialog.show(anchor, arrow);
 }
 
 const loggedIn = () => ShellState.userId > 0;
