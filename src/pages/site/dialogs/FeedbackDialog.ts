@@ -3,7 +3,6 @@
 // address. One dialog at a time; the fields live and die with its box.
 
 import { Dom } from "../../../core/dom/Dom";
-import { callApi } from "../../../core/net/callApi";
 import { Support } from "../../../core/platform/Support";
 import { Settings } from "../../../core/shell/Settings";
 import { ShellState } from "../../../core/shell/ShellState";
@@ -11,9 +10,8 @@ import { AppString } from "../../../core/strings/AppString";
 import { Strings } from "../../../core/strings/Strings";
 import { TextInput } from "../../../ui/controls/TextInput";
 import { showError } from "../../../ui/dialogs/showError";
-import { LoadingOverlay } from "../../../ui/LoadingOverlay";
-import { MessageBox, type MessageBoxOptions } from "../../../ui/MessageBox";
-import { CENTRED, showNotice, TOP_CENTRED } from "./dialogBoxes";
+import type { MessageBox, MessageBoxOptions } from "../../../ui/MessageBox";
+import { CENTRED, formSender, openFormDialog, showNotice, TOP_CENTRED } from "./dialogBoxes";
 
 /** Up to this viewport width the fields take their narrow sizes. */
 export const NARROW_WIDTH = 500;
@@ -30,8 +28,7 @@ export const MAP_CACHE_PRESET = "map-cache";
 export type FeedbackAnchor = HTMLElement | "center" | null | undefined;
 
 let current: MessageBox | null = null;
-/** A message on its way: presses of the send button wait for its answer. */
-let sending = false;
+const sender = formSender();
 
 function placement(anchor: FeedbackAnchor, side: string): MessageBoxOptions {
   if (Support.touch()) return TOP_CENTRED;
@@ -89,7 +86,7 @@ function show(anchor?: FeedbackAnchor, side = "none", preset?: string, onClose?:
 
   let box: MessageBox | null = null;
   const send = () => {
-    if (sending || !box) return;
+    if (sender.busy() || !box) return;
     const values = [name, email, message].map((field) => AppString.trim(field?.getValue() ?? ""));
     const [nameText = "", emailText = "", messageText = ""] = values;
     const fault = feedbackFault(asked, nameText, emailText, messageText);
@@ -98,40 +95,27 @@ function show(anchor?: FeedbackAnchor, side = "none", preset?: string, onClose?:
       return;
     }
     const sent = box;
-    sending = true;
-    LoadingOverlay.show(sent.getButton(0));
-    callApi({
-      method: "feedback",
-      data: { name: nameText, email: emailText, message: messageText },
-      onsuccess: () => {
-        sending = false;
+    sender.send(
+      sent,
+      { method: "feedback", data: { name: nameText, email: emailText, message: messageText } },
+      () => {
         sent.close();
         showNotice("feedback_success", "feedback_ok");
-        LoadingOverlay.hide();
       },
-      onerror: (reason) => {
-        sending = false;
-        showError(reason);
-        LoadingOverlay.hide();
-      },
-    });
+    );
   };
-  box = new MessageBox({
-    ...placement(anchor, side),
-    marginX: 0,
+  box = openFormDialog({
+    box: { ...placement(anchor, side), marginX: 0 },
     elements: [layout],
-    buttons: [
-      { text: Strings.get("feedback_accept"), accept: true, onclick: send },
-      { text: Strings.get("feedback_cancel"), onclick: () => box?.close() },
-    ],
-    onshow: () => message.focus(),
+    accept: "feedback_accept",
+    cancel: "feedback_cancel",
+    onaccept: send,
+    focus: message,
     onhide: () => {
       if (current === box) current = null;
       onClose?.();
     },
-    afterhide: () => {
-      for (const field of [name, email, message]) field?.release();
-    },
+    owned: [name, email, message],
   });
   current = box;
 }
@@ -144,5 +128,5 @@ export const FeedbackDialog = {
 /** Test-only: forgets the open dialog and a message on its way. */
 export function resetFeedbackDialogForTests(): void {
   current = null;
-  sending = false;
+  sender.reset();
 }

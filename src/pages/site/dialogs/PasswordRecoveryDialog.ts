@@ -3,16 +3,14 @@
 // arrives counts as sent, so the dialog never tells whether an address is known.
 
 import { Dom } from "../../../core/dom/Dom";
-import { callApi } from "../../../core/net/callApi";
 import { Support } from "../../../core/platform/Support";
 import { Settings } from "../../../core/shell/Settings";
 import { AppString } from "../../../core/strings/AppString";
 import { Strings } from "../../../core/strings/Strings";
 import { TextInput } from "../../../ui/controls/TextInput";
 import { showError } from "../../../ui/dialogs/showError";
-import { LoadingOverlay } from "../../../ui/LoadingOverlay";
-import { MessageBox, type MessageBoxOptions } from "../../../ui/MessageBox";
-import { CENTRED, showNotice, TOP_CENTRED } from "./dialogBoxes";
+import type { MessageBox, MessageBoxOptions } from "../../../ui/MessageBox";
+import { CENTRED, formSender, openFormDialog, showNotice, TOP_CENTRED } from "./dialogBoxes";
 
 /** Up to this viewport width or height a bubble has no room: the dialog is centred. */
 export const SMALL_VIEWPORT = 600;
@@ -22,7 +20,7 @@ export const EMAIL_MAX = 64;
 export type RecoveryAnchor = HTMLElement | "center" | null | undefined;
 
 let current: MessageBox | null = null;
-let sending = false;
+const sender = formSender();
 
 function placement(anchor: RecoveryAnchor): MessageBoxOptions {
   if (Support.touch()) return TOP_CENTRED;
@@ -48,7 +46,7 @@ function show(anchor?: RecoveryAnchor, onClose?: () => void, presetEmail?: strin
   });
   let box: MessageBox | null = null;
   const send = () => {
-    if (sending || !box) return;
+    if (sender.busy() || !box) return;
     const email = AppString.trim(field.getValue());
     if (email === "") return;
     if (!AppString.isEmail(email)) {
@@ -56,38 +54,23 @@ function show(anchor?: RecoveryAnchor, onClose?: () => void, presetEmail?: strin
       return;
     }
     const sent = box;
-    sending = true;
-    LoadingOverlay.show(sent.getButton(0));
-    callApi({
-      method: "login.password.recovery",
-      data: { email },
-      noParse: true,
-      onsuccess: () => {
-        sending = false;
-        sent.close();
-        showNotice("password_recovery_success", "password_recovery_ok", { marginX: 0 });
-        LoadingOverlay.hide();
-      },
-      onerror: (reason) => {
-        sending = false;
-        showError(reason);
-        LoadingOverlay.hide();
-      },
+    sender.send(sent, { method: "login.password.recovery", data: { email }, noParse: true }, () => {
+      sent.close();
+      showNotice("password_recovery_success", "password_recovery_ok", { marginX: 0 });
     });
   };
-  box = new MessageBox({
-    ...placement(anchor),
+  box = openFormDialog({
+    box: placement(anchor),
     elements: [field.getElement()],
-    buttons: [
-      { text: Strings.get("password_recovery_accept"), accept: true, onclick: send },
-      { text: Strings.get("password_recovery_cancel"), onclick: () => box?.close() },
-    ],
-    onshow: () => field.focus(),
+    accept: "password_recovery_accept",
+    cancel: "password_recovery_cancel",
+    onaccept: send,
+    focus: field,
     onhide: () => {
       if (current === box) current = null;
       onClose?.();
     },
-    afterhide: () => field.release(),
+    owned: [field],
   });
   current = box;
 }
@@ -100,5 +83,5 @@ export const PasswordRecoveryDialog = {
 /** Test-only: forgets the open dialog and a request on its way. */
 export function resetPasswordRecoveryDialogForTests(): void {
   current = null;
-  sending = false;
+  sender.reset();
 }

@@ -4,17 +4,15 @@
 // while the field has the focus and stops when the box closes.
 
 import { Dom } from "../../../core/dom/Dom";
-import { callApi } from "../../../core/net/callApi";
 import { Support } from "../../../core/platform/Support";
 import { ShellState } from "../../../core/shell/ShellState";
 import { AppString } from "../../../core/strings/AppString";
 import { Strings } from "../../../core/strings/Strings";
 import { TextInput } from "../../../ui/controls/TextInput";
 import { showError } from "../../../ui/dialogs/showError";
-import { LoadingOverlay } from "../../../ui/LoadingOverlay";
-import { MessageBox } from "../../../ui/MessageBox";
+import type { MessageBox } from "../../../ui/MessageBox";
 import { hideMapGlow } from "../../hooks/mapGlow";
-import { CENTRED, showNotice, TOP_CENTRED } from "./dialogBoxes";
+import { CENTRED, formSender, openFormDialog, showNotice, TOP_CENTRED } from "./dialogBoxes";
 
 /** One SMS holds this many Latin characters, the sender's prefix included. */
 export const SMS_LENGTH = 160;
@@ -28,7 +26,7 @@ export const OVER_LIMIT_COLOR = "#ff0000";
 let field: TextInput | null = null;
 let counter: ReturnType<typeof setInterval> | null = null;
 let current: MessageBox | null = null;
-let sending = false;
+const sender = formSender();
 /** The limit of the open dialog: what the sender's prefix leaves of one SMS. */
 let limit = SMS_LENGTH;
 
@@ -89,7 +87,7 @@ export function SmsDialog(_ignored: unknown, userId: unknown, userName: unknown)
 
   let box: MessageBox | null = null;
   const send = () => {
-    if (sending || !box) return;
+    if (sender.busy() || !box) return;
     const message = smsText(input.getValue());
     if (message === "") {
       showError(Strings.get("sms_error_1"));
@@ -99,34 +97,19 @@ export function SmsDialog(_ignored: unknown, userId: unknown, userName: unknown)
       showError(Strings.get("sms_error_2"));
       return;
     }
-    sending = true;
-    LoadingOverlay.show(box.getButton(0));
-    callApi({
-      method: "sms",
-      confirm: true,
-      data: { message, user_id: String(userId) },
-      onsuccess: () => {
-        sending = false;
-        input.setValue("");
-        showCount();
-        showNotice("sms_success", "sms_success_ok");
-        LoadingOverlay.hide();
-      },
-      onerror: (reason) => {
-        sending = false;
-        showError(reason);
-        LoadingOverlay.hide();
-      },
+    sender.send(box, { method: "sms", confirm: true, data: { message, user_id: String(userId) } }, () => {
+      input.setValue("");
+      showCount();
+      showNotice("sms_success", "sms_success_ok");
     });
   };
-  box = new MessageBox({
-    ...(Support.touch() ? TOP_CENTRED : CENTRED),
+  box = openFormDialog({
+    box: Support.touch() ? TOP_CENTRED : CENTRED,
     elements: [input.getElement()],
-    buttons: [
-      { text: Strings.get("sms_accept"), accept: true, onclick: send },
-      { text: Strings.get("sms_cancel"), onclick: () => box?.close() },
-    ],
-    onshow: () => input.focus(),
+    accept: "sms_accept",
+    cancel: "sms_cancel",
+    onaccept: send,
+    focus: input,
     onhide: () => {
       // A field taken out with its box fires no blur.
       stopCounter();
@@ -142,6 +125,6 @@ export function resetSmsDialogForTests(): void {
   field?.release();
   field = null;
   current = null;
-  sending = false;
+  sender.reset();
   limit = SMS_LENGTH;
 }
