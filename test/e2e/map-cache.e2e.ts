@@ -2,7 +2,8 @@
 // offline maps dialog, the map shows as a tile layer read tile by tile from its database, and the
 // member removes it again; in the web build through the extension stand-in, in the application build
 // through the phone shell stand-in and its "map-cache://" addresses. A damaged cache file fails to
-// open and draws nothing. A captain adds a map whose link is checked before it may be saved.
+// open and draws nothing; a file-system failure shows as text. A captain adds a map whose link is
+// checked before it may be saved.
 import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { baseUrl, type Build, shot, useBrowserSuite } from "./support/browser";
@@ -191,6 +192,23 @@ describe("offline map caches", () => {
       canvases: document.querySelectorAll("#map_lab_holder canvas.leaflet-tile").length,
     }));
     expect(after).toEqual({ type: "map", registered: false, tileQueries: 0, canvases: 0 });
+  });
+
+  it("shows a file-system failure of the extension as text, never running markup from it", async () => {
+    const message = `Couldn't obtain file system: <img src="x" onerror="window.__ran = 1">`;
+    const page = await openLab("web", async (context) => {
+      await context.addInitScript((text) => {
+        (window as any).__extensionConfig = {
+          handlers: { getDownloadFileTasks: () => ({ error: { name: "SecurityError", message: text } }) },
+        };
+      }, message);
+    });
+    await page.evaluate(() => (window as any).App.MapCache.openDialog({ public: false }));
+    const error = page.locator(".map-cache-dialog-items-error");
+    await error.waitFor();
+    expect(await error.textContent()).toBe("Ошибка доступа к файловой системе:  " + message);
+    expect(await error.locator("img").count()).toBe(0);
+    expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
   });
 
   it("adds a team map once its link proves to be an SQLite file, through a typed link and the file chooser", async () => {

@@ -7,6 +7,7 @@ import { HttpRequest } from "../../../core/net/HttpRequest";
 import { ApiResponse } from "../../../core/net/ApiResponse";
 import { Router } from "../../../core/router/Router";
 import { Settings } from "../../../core/shell/Settings";
+import { escapeHtml } from "../../../core/strings/html";
 import { Strings } from "../../../core/strings/Strings";
 import { MessageBox } from "../../../ui/MessageBox";
 import { closesWithOthers } from "./boxes";
@@ -127,7 +128,9 @@ export function reloadList(): void {
     },
     (failure) => {
       const message = String(failure?.message ?? failure ?? "");
-      if (message.includes(FS_FAILURE)) showListError(Strings.get("map_cache_fs_error") + " " + message);
+      // The failure text comes from the extension or the phone shell: text, never markup.
+      if (message.includes(FS_FAILURE))
+        showListError(Strings.get("map_cache_fs_error") + " " + escapeHtml(message));
       else loadList();
     },
   );
