@@ -21,7 +21,6 @@ import { type CacheMapRecord, type DownloadTask, sameId } from "./taskState";
 
 /** Seconds the server's list may take. */
 const LIST_TIMEOUT = 10;
-const DIALOG_WIDTH = 520;
 const PROMPT_WIDTH = 350;
 const FS_FAILURE = "Couldn't obtain file system";
 const LOADING = "map-cache-dialog-items-loading";
@@ -102,7 +101,10 @@ export function openDialog(options: { reload?: boolean; public?: boolean } = {})
     x: "center",
     y: "center",
     canHideAll: closesWithOthers,
-    width: DIALOG_WIDTH,
+    // The sheet gives the width (capped to the screen); a long list scrolls inside the box.
+    fitToScreen: true,
+    nativeScroll: true,
+    wheelOnlyScroll: true,
     textAlign: "left",
     holderClass: "map-cache-dialog",
     elements: [layout],
