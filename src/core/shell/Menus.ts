@@ -467,8 +467,8 @@ export const Menus = {
         : { arrow: "top", positionElement: anchor ?? exitItem };
     const box: MessageBox = new MessageBox({
       ...place,
-      // The name is the member's own: it goes into the markup escaped.
-      text: fillText("exit_descr", { "%NAME%": ShellState.userName }),
+      // The name is the member's own: it goes into the markup escaped and isolated.
+      text: fillText("exit_descr", { "%NAME%": Strings.name(ShellState.userName) }),
       textAlign: "center",
       buttons: [
         { text: Strings.get("exit_accept"), accept: true, onclick: () => logoff(box) },
