@@ -11,12 +11,12 @@ import { ShellState } from "../../../core/shell/ShellState";
 import { CachedRecord, type CachedRecordShape } from "../../../core/store/CachedRecord";
 import { Store } from "../../../core/store/Store";
 import { fillText, Strings } from "../../../core/strings/Strings";
+import { clampPeriod } from "../../../core/time/period";
 import { ServerTime } from "../../../core/time/ServerTime";
 import { AppLocation } from "../../../team/Location";
 import { OnlineUsers } from "../../../team/OnlineUsers";
 import type { TeamCarList } from "../../../team/TeamCarList";
 import type { TeamUserList } from "../../../team/TeamUserList";
-import { syncPeriod } from "./period";
 
 export const STAMPS_KEY = "velmorad-app-map-timestamp";
 export const DATA_KEY = "velmorad-app-map-data";
@@ -115,8 +115,8 @@ export class MapSync {
     if (this.active) return true;
     this.active = true;
     this.update(true);
-    this.focusedPeriod = syncPeriod(focused, FOCUSED_PERIOD);
-    this.blurredPeriod = syncPeriod(blurred, BLURRED_PERIOD);
+    this.focusedPeriod = clampPeriod(focused, FOCUSED_PERIOD);
+    this.blurredPeriod = clampPeriod(blurred, BLURRED_PERIOD);
     this.currentPeriod = this.focusedPeriod;
     this.restartTimer();
     WindowEvents.addFocusCallback(this.onFocus);

@@ -159,10 +159,18 @@ describe("the first start with an empty store", () => {
     },
   );
 
-  it("gives a period below a second one second, and the defaults without the keys", () => {
-    start(false, [200, undefined]);
-    expect(sync.focusedPeriod).toBe(1000);
-    expect(sync.blurredPeriod).toBe(15000);
+  it.each([
+    [
+      [200, undefined],
+      [1000, 15000],
+    ],
+    [
+      ["3000000000", "abc"],
+      [3600000, 15000],
+    ],
+  ])("holds the periods %o between a second and an hour, with the defaults for no number", (given, held) => {
+    start(false, given as [unknown, unknown]);
+    expect([sync.focusedPeriod, sync.blurredPeriod]).toEqual(held);
   });
 });
 
