@@ -78,6 +78,7 @@ function buildDefine(kind) {
     ["VELMORAD_FACEBOOK_APP_ID", "facebookAppId"],
     ["VELMORAD_FILE_PICKER_SCRIPT", "filePickerScript"],
     ["VELMORAD_FILE_PICKER_APP_KEY", "filePickerAppKey"],
+    ["VELMORAD_APP_SITE", "appSite"],
   ]) {
     if (process.env[env]) overrides[key] = process.env[env];
   }

@@ -13,7 +13,7 @@ import {
   useBrowserSuite,
   type Viewport,
 } from "./support/browser";
-import { openShellPage } from "./support/helpers";
+import { grantPosition, openShellPage } from "./support/helpers";
 
 const suite = useBrowserSuite();
 
@@ -47,7 +47,7 @@ const ROUTES: Array<{
     files: pageFiles("map-lite"),
   },
   { route: "events", login: "captain", title: "События", controller: "Events", files: pageFiles("events") },
-  { route: "app", title: "Приложение для телефона", controller: "AppPage", files: pageFiles("app") },
+  { route: "app", title: "Велморад", controller: "AppPage", files: pageFiles("app") },
   {
     route: "kml",
     title: "Карта в KML",
@@ -67,7 +67,7 @@ const ROUTES: Array<{
     controller: null,
     files: ["styles/2.0.0/styles-app", "styles/2.0.0/styles-gps", "styles-images/2.0.0/styles-gps"],
   },
-  { route: "sas", title: "Офлайн-карты", controller: "SasPage", files: pageFiles("sas") },
+  { route: "sas", title: "Офлайн-карты SAS.Planet", controller: "SasPage", files: pageFiles("sas") },
   {
     route: "extension",
     title: "Расширение для браузера",
@@ -89,23 +89,7 @@ async function open(
   opts: ContextOptions & { hash?: string; prepare?: (page: Page) => Promise<void> } = {},
 ): Promise<Page> {
   const context = await suite.newContext(opts);
-  // Phones track the position, and the plain-http test host is no secure context, so the browser
-  // would refuse it and put the permission error over the page: a granted position stands in.
-  await context.addInitScript(() => {
-    const fix = () => ({
-      coords: { latitude: 55.75, longitude: 37.62, accuracy: 20, altitude: null, heading: null, speed: null },
-      timestamp: Date.now(),
-    });
-    const geolocation = {
-      getCurrentPosition: (ok: (p: unknown) => void) => setTimeout(() => ok(fix()), 0),
-      watchPosition: (ok: (p: unknown) => void) => {
-        setTimeout(() => ok(fix()), 0);
-        return 1;
-      },
-      clearWatch: () => {},
-    };
-    Object.defineProperty(Navigator.prototype, "geolocation", { get: () => geolocation, configurable: true });
-  });
+  await grantPosition(context);
   return openShellPage(context, opts.build ?? "web", opts.hash ?? "", opts.prepare);
 }
 
@@ -306,7 +290,7 @@ describe("menus follow the user's state and rights", () => {
     expect(await landing.isVisible("#ui_top_menu_menu")).toBe(false);
     expect(await bottomItems(landing)).toEqual([]);
     const other = await open({ build: "app", hash: "#app" });
-    await pageTitle(other, "Приложение для телефона");
+    await pageTitle(other, "Велморад");
     expect(await topItems(other)).toEqual(["Вход"]);
   });
 

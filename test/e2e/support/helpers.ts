@@ -21,6 +21,28 @@ export async function openShellPage(
   return page;
 }
 
+/**
+ * Phones track the position, and the plain-http test host is no secure context, so the browser
+ * would refuse it and put the permission error over the page: a granted position stands in.
+ */
+export async function grantPosition(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const fix = () => ({
+      coords: { latitude: 55.75, longitude: 37.62, accuracy: 20, altitude: null, heading: null, speed: null },
+      timestamp: Date.now(),
+    });
+    const geolocation = {
+      getCurrentPosition: (ok: (p: unknown) => void) => setTimeout(() => ok(fix()), 0),
+      watchPosition: (ok: (p: unknown) => void) => {
+        setTimeout(() => ok(fix()), 0);
+        return 1;
+      },
+      clearWatch: () => {},
+    };
+    Object.defineProperty(Navigator.prototype, "geolocation", { get: () => geolocation, configurable: true });
+  });
+}
+
 /** Opens the map lab page (the booted core plus the map engine) and waits until its scripts are in. */
 export async function openMapLab(context: BrowserContext, build: Build = "web"): Promise<Page> {
   const page = await context.newPage();
