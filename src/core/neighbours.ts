@@ -4,10 +4,11 @@
 
 import { ChatEmbed } from "../chat/ChatEmbed";
 import { Invites } from "../pages/Invites";
-import { Notifier } from "../pages/Notifier";
+import { installNotifyGlobals, Notifications, Notifier } from "../pages/notify/Notifier";
 import { AppLocation } from "../team/Location";
 import { OnlineUsers } from "../team/OnlineUsers";
 import { App, publish } from "./App";
 
-publish({ OnlineUsers, Location: AppLocation, Notifier, ChatEmbed });
+publish({ OnlineUsers, Location: AppLocation, Notifier, Notifications, ChatEmbed });
+installNotifyGlobals();
 App.Invites = Object.assign(App.Invites ?? {}, Invites);
