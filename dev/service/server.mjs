@@ -25,7 +25,7 @@ import { attachEchoSocket } from "./echo-socket.mjs";
 import { handleSession, memberOf } from "./session.mjs";
 import { serveBuild } from "./static.mjs";
 import { loadTeam } from "./team-data.mjs";
-import { handleTime } from "./time.mjs";
+import { handleTime, resetServiceClock } from "./time.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const standins = path.join(root, "dev/standins");
@@ -67,6 +67,7 @@ export function createService({ test = true } = {}) {
   let team = loadTeam();
   const control = createControl(() => {
     team = loadTeam();
+    resetServiceClock();
   });
 
   async function handle(req, res, kind) {

@@ -2,6 +2,8 @@
 // cookies, and "/login/permissions/" with the guest, member and captain records. In test mode
 // "/__dev/permissions" lays keys over every member's record until the next reset.
 
+import { serviceNow } from "./time.mjs";
+
 const COOKIE_ID = "cx_cookie_id";
 const COOKIE_SESSION = "cx_cookie_session";
 /** Set-Cookie values that end a session, for the dev logout and the site's log-off. */
@@ -44,6 +46,9 @@ export function permissionsFor(member, team) {
     allow_chat: true,
     allow_events: true,
     allow_edit_events: captain,
+    // The calendar's year range: January of this year to December of the next.
+    events_min_timestamp: `${new Date(serviceNow()).getUTCFullYear()}-01`,
+    events_max_timestamp: `${new Date(serviceNow()).getUTCFullYear() + 1}-12`,
     allow_notify: true,
     allow_register_team: false,
     map_advanced: captain,
