@@ -21,9 +21,49 @@ export async function openShellPage(
   return page;
 }
 
+/** Opens the map lab page (the booted core plus the map engine) and waits until its scripts are in. */
+export async function openMapLab(context: BrowserContext, build: Build = "web"): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(baseUrl(build) + "__dev/lab/map");
+  await page.waitForFunction(() => (window as any).__mapLab?.ready === true, null, { timeout: 15000 });
+  return page;
+}
+
+/** A real pointer press (down and up in place) at the centre of the element. */
+export async function pressCentre(target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to press at ${target}`);
+  const page = target.page();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
 /**
- * Phones track the position, and the plain-http test host is no secure context, so the browser
- * would refuse it and put the permission error over the page: a granted position stands in.
+ * Gives every page of the context these values of `App.Settings` (the messaging switch, say) as the
+ * core script puts App on the window, so that the start-up and everything after it read them.
+ */
+export async function overrideSettings(
+  context: BrowserContext,
+  values: Record<string, unknown>,
+): Promise<void> {
+  await context.addInitScript((settings) => {
+    let app: any;
+    Object.defineProperty(window, "App", {
+      configurable: true,
+      enumerable: true,
+      get: () => app,
+      set(value) {
+        app = value;
+        if (value?.Settings) Object.assign(value.Settings, settings);
+      },
+    });
+  }, values);
+}
+
+/**
+ * Gives every page of the context a granted position. Phones track it, and the plain-http test host
+ * is no secure context, so the browser would refuse it and put the permission error over the page.
  */
 export async function grantPosition(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
@@ -41,22 +81,4 @@ export async function grantPosition(context: BrowserContext): Promise<void> {
     };
     Object.defineProperty(Navigator.prototype, "geolocation", { get: () => geolocation, configurable: true });
   });
-}
-
-/** Opens the map lab page (the booted core plus the map engine) and waits until its scripts are in. */
-export async function openMapLab(context: BrowserContext, build: Build = "web"): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(baseUrl(build) + "__dev/lab/map");
-  await page.waitForFunction(() => (window as any).__mapLab?.ready === true, null, { timeout: 15000 });
-  return page;
-}
-
-/** A real pointer press (down and up in place) at the centre of the element. */
-export async function pressCentre(target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`nothing to press at ${target}`);
-  const page = target.page();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.up();
 }
