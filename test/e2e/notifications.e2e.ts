@@ -168,10 +168,10 @@ describe("the list", () => {
     await option.waitFor({ state: "visible" });
     expect(await option.getAttribute("class")).toContain("ui_input_checkbox_input_checked");
     await pressCentre(option);
-    expect(await option.getAttribute("class")).not.toContain("ui_input_checkbox_input_checked");
-    expect(await page.evaluate(() => localStorage.getItem("cx_cookie_notify_sound_enabled"))).toBe(
-      "disabled",
-    );
+    await expect.poll(() => option.getAttribute("class")).not.toContain("ui_input_checkbox_input_checked");
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("cx_cookie_notify_sound_enabled")))
+      .toBe("disabled");
     await page.mouse.click(30, 300);
     await page.locator(".notify_list_box").waitFor({ state: "detached" });
     await dev("notify", { add: 1, from: 103 });

@@ -7,6 +7,7 @@ import { Dom } from "../../core/dom/Dom";
 import { BaseObject } from "../../core/object/BaseObject";
 import { Browser } from "../../core/platform/Browser";
 import { Store } from "../../core/store/Store";
+import { measureUnseen } from "./measureUnseen";
 import type { Notification } from "./Notification";
 
 /** Local store key of the highest id shown as a bubble. */
@@ -42,17 +43,6 @@ function step(from: number, to: number, by: number): number {
 
 function same(a: Position, b: Position): boolean {
   return a.right === b.right && a.bottom === b.bottom;
-}
-
-/** Width and height of an element shown for a moment, unseen. */
-function measure(element: HTMLElement): { width: number; height: number } {
-  const { visibility, display } = element.style;
-  element.style.visibility = "hidden";
-  element.style.display = "block";
-  const size = { width: element.offsetWidth, height: element.offsetHeight };
-  element.style.display = display;
-  element.style.visibility = visibility;
-  return size;
 }
 
 function place(element: HTMLElement | null, at: Position): void {
@@ -99,12 +89,12 @@ export class NotifyBubbles extends BaseObject {
     this.store = Store.hasLocalStorage() ? new Store() : null;
     const stored = Number.parseInt(String(this.store?.get(LAST_BUBBLED_KEY) ?? ""), 10);
     this.lastBubbledId = stored > 0 ? stored : -1;
-    const size = this.el.megafon ? measure(this.el.megafon) : { width: 0, height: 0 };
+    const size = this.el.megafon ? measureUnseen(this.el.megafon) : { width: 0, height: 0 };
     this.megafonHidden = { right: -size.width, bottom: -size.height };
     this.megafon = { ...this.megafonHidden };
     place(this.el.megafon, this.megafon);
     Dom.hide(this.el.megafon);
-    if (this.el.bubble) measure(this.el.bubble);
+    if (this.el.bubble) measureUnseen(this.el.bubble);
     this.bubble = { ...BUBBLE_START };
     place(this.el.bubble, this.bubble);
     Dom.hide(this.el.bubble);

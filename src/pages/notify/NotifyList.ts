@@ -11,6 +11,7 @@ import { Strings } from "../../core/strings/Strings";
 import { Util } from "../../core/util/Util";
 import { Checkbox } from "../../ui/controls/Checkbox";
 import { MessageBox } from "../../ui/MessageBox";
+import { measureUnseen } from "./measureUnseen";
 import { ACTION_USER_SAYS, type Notification } from "./Notification";
 import type { Notifier } from "./Notifier";
 
@@ -37,14 +38,7 @@ interface Overlay {
 /** An element of the frame, measured once while shown for a moment unseen. */
 function overlay(id: string): Overlay | null {
   const element = Dom.byId(id);
-  if (!element) return null;
-  const { visibility, display } = element.style;
-  element.style.visibility = "hidden";
-  element.style.display = "block";
-  const found = { element, width: element.offsetWidth, height: element.offsetHeight };
-  element.style.display = display;
-  element.style.visibility = visibility;
-  return found;
+  return element ? { element, ...measureUnseen(element) } : null;
 }
 
 function wikimapia(method: "freeze" | "unfreeze"): void {
