@@ -140,7 +140,8 @@ export function handleUiLab(ctx) {
   const { url, res, test, kind } = ctx;
   if (!test) return false;
   const buildFile = BUILD_FILES.exec(url.pathname);
-  if (buildFile) return serveBuild(buildDir(kind), { res, url: { pathname: buildFile[1] } }, null);
+  if (buildFile)
+    return serveBuild(buildDir(kind), { req: ctx.req, res, url: { pathname: buildFile[1] } }, null);
   if (url.pathname !== LAB_PATH && url.pathname !== LAB_SCRIPT_PATH) return false;
   if (url.pathname === LAB_SCRIPT_PATH) {
     res.writeHead(200, { "content-type": "text/javascript; charset=utf-8", "cache-control": "no-store" });
