@@ -2,10 +2,12 @@
 // the team board of the web build as a member. Reports the median time from navigation to the first
 // member card on screen (goal: at most 1.5 s) and, for the median run, the request chain: every
 // request with its start and end, its size on the wire and the request it waited on.
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { launchChromium, median } from "./common.mjs";
 
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const LINK = {
   offline: false,
@@ -14,21 +16,14 @@ const LINK = {
   uploadThroughput: 750_000 / 8,
 };
 const LOGIN = "captain";
-const PHONE = {
-  viewport: { width: 390, height: 780 },
-  userAgent:
-    "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1",
-  hasTouch: true,
-  isMobile: true,
-  deviceScaleFactor: 2,
-};
+/** The browser tests' phone profile. */
+const PHONE = JSON.parse(readFileSync(path.join(root, "test/e2e/support/phone.json"), "utf8"));
 
 /** Records every request of the page through the DevTools protocol, times relative to navigation. */
 async function watchNetwork(cdp) {
   const requests = new Map();
   cdp.on("Network.requestWillBeSent", (e) => {
     if (e.redirectResponse) return;
-    const frames = e.initiator?.stack?.callFrames ?? [];
     requests.set(e.requestId, {
       url: e.request.url,
       start: e.timestamp,
@@ -36,7 +31,6 @@ async function watchNetwork(cdp) {
       bytes: 0,
       encoding: "",
       type: e.type ?? "",
-      initiator: e.initiator?.url || frames[0]?.url || e.initiator?.type || "",
     });
   });
   cdp.on("Network.responseReceived", (e) => {
@@ -92,7 +86,6 @@ async function openOnce(browser, base, member) {
     { polling: "raf", timeout: 60000 },
   );
   const ms = await handle.jsonValue();
-  const navStart = await page.evaluate(() => performance.timeOrigin);
   await context.close();
   const origin = [...requests.values()].find((r) => r.url.startsWith(base))?.start ?? 0;
   const chain = [...requests.values()]
@@ -103,7 +96,7 @@ async function openOnce(browser, base, member) {
       start: (r.start - origin) * 1000,
       end: r.end === null ? null : (r.end - origin) * 1000,
     }));
-  return { ms, navStart, chain };
+  return { ms, chain };
 }
 
 function short(url, base) {

@@ -2,7 +2,7 @@
 // the form the browser accepts and still boot the application; the version folders are cached for
 // good while the page is revalidated, so a second visit asks for the page alone.
 import type { Page, Response } from "playwright-core";
-import { type Build, baseUrl, requestLog, useBrowserSuite } from "./support/browser";
+import { type Build, baseUrl, requestLog, shot, useBrowserSuite } from "./support/browser";
 import { openShellPage } from "./support/helpers";
 
 const suite = useBrowserSuite();
@@ -34,7 +34,9 @@ describe.each(["web", "app"] as Build[])("the %s build", (build) => {
     ["gzip, brotli refused,", "br;q=0, gzip", "gzip"],
     ["no", "identity", undefined],
   ])("boots with %s compression, the version folders cached for a year", async (_name, accept, wanted) => {
-    const { answers } = await boot(build, accept);
+    const { page, answers } = await boot(build, accept);
+    // The sheets must have come through decoded: the board is laid out as usual.
+    if (wanted === null) await shot(page, `serving-${build}-board`);
     for (const path of [
       "/",
       "/scripts/2.0.0/scripts",
