@@ -3,25 +3,25 @@
 // meanwhile, so that a slow link pays one round trip for a page instead of one per file. The hints
 // change nothing of the loader's order, checks or time-outs; the page loader removes them when its load ends.
 
-interface HintedModule {
-  type: string;
-  url: string;
-  urlPrefix: string;
-}
-
-/** Adds one preload hint per module, at the address the loader will ask for; returns their remover. */
-export function hintPageFiles(modules: HintedModule[], settings: Record<string, unknown>): () => void {
+/**
+ * Adds one preload hint per module of the loader request, at the address the loader will ask for;
+ * returns their remover. A request that the loader's inject path would fetch itself gets none.
+ */
+export function hintPageFiles(request: { modules: any[]; [setting: string]: unknown }): () => void {
   const kel = (window as any).Kel;
   const head = document.head;
-  if (!head || typeof kel?._gum !== "function") return () => {};
-  const hints = modules.map((m) => {
-    const link = document.createElement("link");
-    link.rel = "preload";
-    link.as = m.type === "css" ? "style" : "script";
-    link.href = kel._gum(m, { ...settings, urlPrefix: m.urlPrefix });
-    head.appendChild(link);
-    return link;
-  });
+  if (!head || typeof kel?._gum !== "function" || kel._wantsInject?.(request)) return () => {};
+  const settings = kel._settings(request);
+  const hints = request.modules
+    .filter((m) => !kel._skip(m))
+    .map((m) => {
+      const link = document.createElement("link");
+      link.rel = "preload";
+      link.as = m.type === "css" ? "style" : "script";
+      link.href = kel._gum(m, kel._moduleSettings(settings, m));
+      head.appendChild(link);
+      return link;
+    });
   return () => {
     for (const link of hints.splice(0)) link.remove();
   };

@@ -142,7 +142,7 @@ export const PageLoader = {
       loadTimeout: PAGE_FILE_TIMEOUT,
       modules,
     };
-    const dropHints = hintPageFiles(modules, request);
+    const dropHints = hintPageFiles(request);
     Kel.require(
       request,
       (elements: Element[]) => {

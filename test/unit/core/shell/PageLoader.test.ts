@@ -143,7 +143,7 @@ describe("download hints", () => {
     ]);
 
   beforeEach(() => {
-    (window as any).Kel._gum = createKelCore({ window, document })._gum;
+    (window as any).Kel = { ...createKelCore({ window, document }), require: (window as any).Kel.require };
   });
 
   it.each([
@@ -161,6 +161,17 @@ describe("download hints", () => {
       ["script", "scripts/2.0.0/scripts-events"],
     ]);
     end(calls[0]!);
+    expect(hints()).toEqual([]);
+  });
+
+  it("gives none where a cache store would take the files to the inject path", () => {
+    (window as any).Kel.Cache.indexeddb = { isSupported: () => true };
+    PageLoader.loadPageModules(
+      "events",
+      () => {},
+      () => {},
+    );
+    expect(calls).toHaveLength(1);
     expect(hints()).toEqual([]);
   });
 });
