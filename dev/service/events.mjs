@@ -117,7 +117,7 @@ function announcement(team, fields, editing) {
   if (!valid || !(hour >= 0 && hour <= 23) || !(minute >= 0 && minute <= 59)) return "invalid date";
   // The wall-clock time the member chose, in the zone of his device ("gmt" hours east of UTC).
   const gmt = Number(fields.gmt) || 0;
-  if (Date.UTC(year, month - 1, day, hour, minute) - gmt * 3600 * 1000 < serviceNow())
+  if (Date.UTC(year, month - 1, day, hour, minute) - gmt * 3600 * 1000 < serviceNow(team))
     return "i have not time machine, kid!";
   const date = `${year}-${pad(month)}-${pad(day)}`;
   const taken = monthEvents(team, year, month).some(
@@ -277,7 +277,7 @@ export function handleEvents(ctx) {
     return true;
   }
   if (url.pathname !== "/api/events/" && url.pathname !== "/events/") return false;
-  const today = serverTimeText().slice(0, 10);
+  const today = serverTimeText(serviceNow(team)).slice(0, 10);
   let year = Number(url.searchParams.get("year"));
   let month = Number(url.searchParams.get("month"));
   const valid = Number.isInteger(year) && Number.isInteger(month) && month >= 1 && month <= 12 && year > 0;

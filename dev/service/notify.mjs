@@ -43,7 +43,7 @@ function noticeHtml(team, member, action, serial) {
 
 function stateOf(team) {
   if (!team.notify) {
-    const now = serviceNow();
+    const now = serviceNow(team);
     const state = { notices: [], seen: new Map(), every: ARRIVAL_EVERY, lastArrival: now };
     team.notify = state;
     for (let i = 0; i < SEED_COUNT; i++) {
@@ -60,7 +60,7 @@ function stateOf(team) {
   return team.notify;
 }
 
-function addNotice(team, { member, action, at = serviceNow() }) {
+function addNotice(team, { member, action, at = serviceNow(team) }) {
   const state = team.notify;
   const id = (state.notices.at(-1)?.id ?? 0) + 1;
   state.notices.push({
@@ -75,7 +75,7 @@ function addNotice(team, { member, action, at = serviceNow() }) {
 /** Notices that arrived by the clock since the last poll. */
 function arrive(team, state) {
   if (state.every <= 0) return;
-  const now = serviceNow();
+  const now = serviceNow(team);
   while (now - state.lastArrival >= state.every) {
     state.lastArrival += state.every;
     const member = team.members[state.notices.length % team.members.length];
@@ -90,7 +90,7 @@ function handleNotifyControl(ctx, state) {
   const body = ctx.body ? JSON.parse(ctx.body) : {};
   if (Number.isFinite(body.every)) {
     state.every = body.every;
-    state.lastArrival = serviceNow();
+    state.lastArrival = serviceNow(ctx.team);
   }
   const count = Number(body.add) || 0;
   for (let i = 0; i < count; i++) {

@@ -47,8 +47,8 @@ export function permissionsFor(member, team) {
     allow_events: true,
     allow_edit_events: captain,
     // The calendar's year range: January of this year to December of the next.
-    events_min_timestamp: `${new Date(serviceNow()).getUTCFullYear()}-01`,
-    events_max_timestamp: `${new Date(serviceNow()).getUTCFullYear() + 1}-12`,
+    events_min_timestamp: `${new Date(serviceNow(team)).getUTCFullYear()}-01`,
+    events_max_timestamp: `${new Date(serviceNow(team)).getUTCFullYear() + 1}-12`,
     allow_notify: true,
     allow_register_team: false,
     map_advanced: captain,
