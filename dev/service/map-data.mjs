@@ -10,7 +10,7 @@
 //                              "everyPoll", before each "map.timestamps" answer)
 
 import { jsonBody } from "./api-core.mjs";
-import { serverTimeText } from "./time.mjs";
+import { serverTimeText, serviceNow } from "./time.mjs";
 import { memberItems } from "./team-data.mjs";
 
 const TIMESTAMPS = "/api/map/timestamps/";
@@ -26,16 +26,17 @@ const GENERATED_STEP = 0.0002;
 
 const stateByTeam = new WeakMap();
 
-function nowSeconds() {
-  return Math.floor(Date.now() / 1000);
+/** Fix times follow the service's own clock, which tests may set. */
+function nowSeconds(team) {
+  return Math.floor(serviceNow(team) / 1000);
 }
 
 /** A fix as the service sends it: "ts" in seconds, or (for a member so marked) the time text only. */
-function fix(position, asText = false) {
+function fix(team, position, asText = false) {
   const { timeAsText: _asText, ...fields } = position;
   const out = { ...fields, m: fields.m ?? 0 };
-  if (asText) out.t = serverTimeText();
-  else out.ts = nowSeconds();
+  if (asText) out.t = serverTimeText(serviceNow(team));
+  else out.ts = nowSeconds(team);
   return out;
 }
 
@@ -53,8 +54,8 @@ function stateOf(team) {
     const users = new Map();
     const cars = new Map();
     for (const [id, p] of Object.entries(team.positions?.users ?? {}))
-      users.set(Number(id), fix(p, !!p.timeAsText));
-    for (const [id, p] of Object.entries(team.positions?.cars ?? {})) cars.set(Number(id), fix(p));
+      users.set(Number(id), fix(team, p, !!p.timeAsText));
+    for (const [id, p] of Object.entries(team.positions?.cars ?? {})) cars.set(Number(id), fix(team, p));
     state = {
       stamps: { zones: 1, targets: 1, users: 1, cars: 1 },
       users,
@@ -75,7 +76,7 @@ export function noteUpload(team, member, record) {
     f: record.float ?? 0,
     s: record.speed ?? 0,
     h: record.heading ?? 0,
-    ts: nowSeconds(),
+    ts: nowSeconds(team),
     m: 0,
   };
   state.users.set(member.id, position);
@@ -105,7 +106,7 @@ function targetsPart(team) {
       user: String(t.author ?? ""),
       lat: String(t.lat),
       lon: String(t.lon),
-      time: t.time ?? serverTimeText(),
+      time: t.time ?? serverTimeText(serviceNow(team)),
       address: String(t.text ?? "").replace(/\n/g, "\\n"),
     })),
   };
@@ -157,13 +158,13 @@ function startGenerator(team, state, { members = 0, cars = 0, everyPoll = false 
   }
   team.timestamp++;
   state.generator = { generated, random, everyPoll: !!everyPoll };
-  tick(state);
+  tick(team, state);
 }
 
-function tick(state) {
+function tick(team, state) {
   const generator = state.generator;
   if (!generator) return;
-  const ts = nowSeconds();
+  const ts = nowSeconds(team);
   for (const g of generator.generated) {
     g.heading = (g.heading + Math.floor((generator.random() - 0.5) * 60) + 360) % 360;
     const rad = (g.heading * Math.PI) / 180;
@@ -203,7 +204,7 @@ function handleControl(ctx, state) {
     return true;
   }
   if (url.pathname === "/__dev/map-generator/tick") {
-    tick(state);
+    tick(team, state);
     send({ ok: true, stamps: state.stamps });
     return true;
   }
@@ -220,7 +221,7 @@ export function handleMapData(ctx) {
   }
   const state = stateOf(team);
   if (url.pathname === TIMESTAMPS) {
-    if (state.generator?.everyPoll) tick(state);
+    if (state.generator?.everyPoll) tick(team, state);
     send({
       result: "success",
       timestamp_zones: state.stamps.zones,

@@ -1,9 +1,8 @@
 // Sessions of the demo members and the start-up endpoints: the dev login that sets the session
 // cookies, and "/login/permissions/" with the guest, member and captain records. In test mode
-// POST /__dev/permissions {key: value, …} changes the members' records until the next reset (a
-// null value takes the key out), so that a test can set map periods, modes or engines.
+// "/__dev/permissions" lays keys over every member's record until the next reset.
 
-import { jsonBody } from "./api-core.mjs";
+import { serviceNow } from "./time.mjs";
 
 const COOKIE_ID = "cx_cookie_id";
 const COOKIE_SESSION = "cx_cookie_session";
@@ -32,67 +31,57 @@ export function memberOf(req, url, team) {
   return null;
 }
 
-/** What tests changed in the members' records, per team instance (a reset brings a fresh team). */
-const overridesByTeam = new WeakMap();
-
-function withOverrides(record, team) {
-  for (const [key, value] of Object.entries(overridesByTeam.get(team) ?? {})) {
-    if (value === null) delete record[key];
-    else record[key] = value;
-  }
-  return record;
-}
-
 /** The permissions record of a member; captains may manage the team. */
 export function permissionsFor(member, team) {
   const captain = Boolean(member.captain);
-  return withOverrides(
-    {
-      team_name: team.team.name,
-      team_time_update: 20000,
-      team_time_update_blur: 50000,
-      team_show_tutorial: false,
-      team_show_tutorial_advanced: captain,
-      team_allow_move_users: captain,
-      allow_sms_send: captain,
-      allow_invite: captain,
-      allow_chat: true,
-      allow_events: true,
-      allow_edit_events: captain,
-      allow_notify: true,
-      allow_register_team: false,
-      map_advanced: captain,
-      map_edit_map_cache: captain,
-      map_time: 28800,
-      map_update_time: 5000,
-      map_update_time_blur: 15000,
-      map_tiles_provider: "openstreetmap",
-      map_allowed_tiles_providers: ["openstreetmap", "mapquest", "cloudmade"],
-      map_search_provider: "default",
-      map_allowed_searches: ["nominatim"],
-      map_allow_change_search: true,
-      map_default_lat: 55.7522,
-      map_default_lon: 37.6156,
-      map_default_z: 12,
-      language_code: "ru",
-      map_allow_edit_rabbits: captain || member.place === "h",
-      map_allow_target_icons: true,
-      map_target_icons_size: 16,
-      map_allow_nearest: true,
-      map_allow_zones: true,
-      map_allow_edit_zones: captain,
-      map_allow_edit_places: captain,
-      map_allow_move: captain,
-      map_allow_wikimapia: true,
-      sync_timeout_options: [5, 7, 10, 15, 20, 30],
-      sync_timeout_default: 10,
-      single_layout: true,
-      superhero: false,
-      localhero: captain,
-      demo: false,
-    },
-    team,
-  );
+  return {
+    team_name: team.team.name,
+    team_time_update: 20000,
+    team_time_update_blur: 50000,
+    team_show_tutorial: false,
+    team_show_tutorial_advanced: captain,
+    team_allow_move_users: captain,
+    allow_sms_send: captain,
+    allow_invite: captain,
+    allow_chat: true,
+    allow_events: true,
+    allow_edit_events: captain,
+    // The calendar's year range: January of this year to December of the next.
+    events_min_timestamp: `${new Date(serviceNow(team)).getUTCFullYear()}-01`,
+    events_max_timestamp: `${new Date(serviceNow(team)).getUTCFullYear() + 1}-12`,
+    allow_notify: true,
+    allow_register_team: false,
+    map_advanced: captain,
+    map_edit_map_cache: captain,
+    map_time: 28800,
+    map_update_time: 5000,
+    map_update_time_blur: 15000,
+    map_tiles_provider: "openstreetmap",
+    map_allowed_tiles_providers: ["openstreetmap", "mapquest", "cloudmade"],
+    map_search_provider: "default",
+    map_allowed_searches: ["nominatim"],
+    map_allow_change_search: true,
+    map_default_lat: 55.7522,
+    map_default_lon: 37.6156,
+    map_default_z: 12,
+    language_code: "ru",
+    map_allow_edit_rabbits: captain || member.place === "h",
+    map_allow_target_icons: true,
+    map_target_icons_size: 16,
+    map_allow_nearest: true,
+    map_allow_zones: true,
+    map_allow_edit_zones: captain,
+    map_allow_edit_places: captain,
+    map_allow_move: captain,
+    map_allow_wikimapia: true,
+    sync_timeout_options: [5, 7, 10, 15, 20, 30],
+    sync_timeout_default: 10,
+    single_layout: true,
+    superhero: false,
+    localhero: captain,
+    demo: false,
+    ...team.permissionOverrides,
+  };
 }
 
 export function handleSession(ctx) {
@@ -114,18 +103,18 @@ export function handleSession(ctx) {
     res.end();
     return true;
   }
-  if (test && url.pathname === "/__dev/permissions" && req.method === "POST") {
-    const overrides = { ...(overridesByTeam.get(team) ?? {}), ...jsonBody(ctx.body) };
-    overridesByTeam.set(team, overrides);
-    send({ ok: true, overrides });
-    return true;
-  }
   if (test && url.pathname === "/__dev/logout") {
     res.writeHead(302, {
       location: "/",
       "set-cookie": EXPIRED_SESSION_COOKIES,
     });
     res.end();
+    return true;
+  }
+  if (test && url.pathname === "/__dev/permissions") {
+    // Kept on the team, so that a service reset (a fresh team) drops them.
+    team.permissionOverrides = { ...team.permissionOverrides, ...JSON.parse(ctx.body || "{}") };
+    send({ ok: true, overrides: team.permissionOverrides });
     return true;
   }
   if (url.pathname === "/api/login/permissions/") {

@@ -291,8 +291,7 @@ const LAB_SCRIPT = `
 const LAB_START = `<script>if (!location.hash) history.replaceState(null, "", "#/noredir");</script>`;
 
 function serveLab(ctx) {
-  const dir = path.resolve(root, process.env.VELMORAD_DIST ?? "dist", ctx.kind);
-  const file = path.join(dir, "index.html");
+  const file = path.join(ctx.buildDir, "index.html");
   if (!existsSync(file)) return false;
   const html = readFileSync(file, "utf8")
     .replace("<head>", `<head>\n${LAB_START}`)

@@ -8,7 +8,7 @@ import { openShellPage } from "./helpers";
 
 const service = () => `http://127.0.0.1:${inject("webPort")}`;
 
-/** Changes the members' permissions records until the next reset; null takes a key out. */
+/** Lays keys over the members' permissions records until the next reset. */
 export async function setPermissions(overrides: Record<string, unknown>): Promise<void> {
   await fetch(service() + "/__dev/permissions", { method: "POST", body: JSON.stringify(overrides) });
 }
