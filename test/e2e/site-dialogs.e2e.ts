@@ -311,7 +311,7 @@ describe("SMS", () => {
     await expect.poll(() => fieldTitles(page)).toEqual([STRING_TABLE.sms_for + DRIVER]);
   });
 
-  it("on a narrow screen: the small field, an empty text refused and the service's refusal shown", async () => {
+  it("on a narrow screen: the small field, an empty text refused, and a refused key or SMS read as the server's failure", async () => {
     const page = await openSmsToDriver(320);
     expect(await fieldSize(page, "textarea")).toEqual([230, 55]);
     await page.keyboard.type("   ");
@@ -320,10 +320,14 @@ describe("SMS", () => {
     await acceptError(page);
     await page.locator("#message_boxes_holder textarea").fill("Zhdu na meste");
     await shot(page, "sms-narrow");
-    await control({ path: SMS, exact: true, action: "refuse", error: "no money", times: 1 });
-    await pressButton(page, "Отправить");
-    await expect.poll(() => boxTexts(page)).toContain(plain("error_server"));
-    await acceptError(page);
-    expect(await page.inputValue("#message_boxes_holder textarea")).toBe("Zhdu na meste");
+    // The service's own words are not shown, whether it refused the key or the SMS itself.
+    for (const path of [SMS_KEY, SMS]) {
+      await control({ path, exact: true, action: "refuse", error: "access_denied", times: 1 });
+      await pressButton(page, "Отправить");
+      await expect.poll(() => boxTexts(page)).toEqual([plain("error_server")]);
+      await acceptError(page);
+      expect(await page.inputValue("#message_boxes_holder textarea")).toBe("Zhdu na meste");
+    }
+    expect((await sentForms(SMS)).map((form) => form.message)).toEqual(["Zhdu na meste"]);
   });
 });
