@@ -81,6 +81,7 @@ function buildDefine(kind) {
     ["VELMORAD_FACEBOOK_APP_ID", "facebookAppId"],
     ["VELMORAD_FILE_PICKER_SCRIPT", "filePickerScript"],
     ["VELMORAD_FILE_PICKER_APP_KEY", "filePickerAppKey"],
+    ["VELMORAD_APP_SITE", "appSite"],
     ["VELMORAD_XMPP_DOMAIN", "xmppDomain"],
     ["VELMORAD_XMPP_SERVER_HOST", "xmppServerHost"],
     ["VELMORAD_XMPP_CONFERENCE_HOST", "xmppConferenceHost"],

@@ -15,6 +15,7 @@ import { handleWikimapia } from "./wikimapia.mjs";
 import { handleUiLab } from "./ui-lab.mjs";
 import { handleProfiles } from "./profiles.mjs";
 import { handleEvents } from "./events.mjs";
+import { handleNotify } from "./notify.mjs";
 import { handleTeamApi } from "./team-api.mjs";
 import { handleTeamLive } from "./team-live.mjs";
 import { handleTiles } from "./tiles.mjs";
@@ -38,6 +39,7 @@ const HANDLERS = [
   handleUiLab,
   handleProfiles,
   handleEvents,
+  handleNotify,
   handleTeamApi,
   handleTeamLive,
   handleTiles,

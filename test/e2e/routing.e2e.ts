@@ -47,7 +47,7 @@ const ROUTES: Array<{
     files: pageFiles("map-lite"),
   },
   { route: "events", login: "captain", title: "События", controller: "Events", files: pageFiles("events") },
-  { route: "app", title: "Приложение для телефона", controller: "AppPage", files: pageFiles("app") },
+  { route: "app", title: "Велморад", controller: "AppPage", files: pageFiles("app") },
   {
     route: "kml",
     title: "Карта в KML",
@@ -67,7 +67,7 @@ const ROUTES: Array<{
     controller: null,
     files: ["styles/2.0.0/styles-app", "styles/2.0.0/styles-gps", "styles-images/2.0.0/styles-gps"],
   },
-  { route: "sas", title: "Офлайн-карты", controller: "SasPage", files: pageFiles("sas") },
+  { route: "sas", title: "Офлайн-карты SAS.Planet", controller: "SasPage", files: pageFiles("sas") },
   {
     route: "extension",
     title: "Расширение для браузера",
@@ -322,7 +322,7 @@ describe("menus follow the user's state and rights", () => {
     expect(await landing.isVisible("#ui_top_menu_menu")).toBe(false);
     expect(await bottomItems(landing)).toEqual([]);
     const other = await open({ build: "app", hash: "#app" });
-    await pageTitle(other, "Приложение для телефона");
+    await pageTitle(other, "Велморад");
     expect(await topItems(other)).toEqual(["Вход"]);
   });
 
