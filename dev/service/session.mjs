@@ -41,7 +41,7 @@ export function permissionsFor(member, team) {
     allow_sms_send: captain,
     allow_invite: captain,
     allow_chat: true,
-    allow_events: true,
+    allow_events: team.profileState?.settings?.allow_events ?? true,
     allow_edit_events: captain,
     allow_notify: true,
     allow_register_team: false,
@@ -114,7 +114,8 @@ export function handleSession(ctx) {
     send({
       result: "success",
       me_id: member.id,
-      me_team_id: team.team.id,
+      // Who left the team (or whose team was deleted) keeps the session without the team.
+      me_team_id: member.teamId ?? team.team.id,
       me_name: member.name,
       me_permissions: permissionsFor(member, team),
     });
