@@ -167,9 +167,9 @@ function saveProfile(team, member, data) {
   const name = data.user_name;
   const renamed = name !== undefined && name !== member.name;
   if (renamed) {
-    if (!NAME_CHARS.test(name)) return refuse("wrong name");
     const taken = team.members.some((m) => m !== member && m.name.toLowerCase() === name.toLowerCase());
     if (taken) return refuse("name is not unique");
+    if (!NAME_CHARS.test(name)) return refuse("wrong name");
   }
   const changed = renamed || Object.entries(next).some(([key, value]) => profile[key] !== value);
   if (!changed) return refuse("during update user in db (nothing to change)");
