@@ -1,6 +1,6 @@
 // The own profile's smaller actions: the password change dialog, the access-level list (shown
 // only), the permission switch of a member or the team, and the generic list popup that panels fill
-// with their own rows. Each dialog is made on demand; only the password box is remembered while open.
+// with their own rows. Each dialog is made on demand and forgotten when it closes.
 
 import { Dom } from "../../core/dom/Dom";
 import { isElement } from "../../core/object/types";
@@ -22,8 +22,6 @@ const ACCESS_LEVELS: Array<[string, TextKey]> = [
   ["all", "profile_edit_access_all"],
 ];
 const PERMISSION_KINDS = new Set(["user", "team"]);
-
-let passwordBox: MessageBox | null = null;
 
 /** The first failed check's message, or null when the three values may be sent. */
 export function passwordProblem(current: string, next: string, again: string): TextKey | null {
@@ -76,16 +74,9 @@ export function changePassword(anchor?: unknown, userId?: unknown): MessageBox {
     onshow: () => inputs[0].focus(),
     afterhide: () => {
       for (const input of inputs) input.release();
-      if (passwordBox === box) passwordBox = null;
     },
   });
-  passwordBox = box;
   return box;
-}
-
-/** The open password box, while there is one. */
-export function openPasswordBox(): MessageBox | null {
-  return passwordBox;
 }
 
 /** Shows the three access levels with the current one marked; choosing one changes nothing. */
