@@ -6,10 +6,12 @@ import type { Page } from "playwright-core";
 import { control, demoMember, useBrowserSuite } from "./support/browser";
 import {
   acceptError,
+  answerPassword,
   BOXES,
   boxTexts,
   dialogButton,
   errorText,
+  expectWrongPasswordRefused,
   openPanel,
   overlayShown,
   PANEL,
@@ -90,21 +92,14 @@ describe("the captain on a member's panel", () => {
   it("hands the captaincy over only with the right password", async () => {
     const page = await openPanel(suite, "captain", ABOUT);
     await press(page, `${PANEL} #profile_hand_over_${ROOKIE.id}`);
-    const password = `${BOXES} input[type=password]`;
     await expect
       .poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement)?.type))
       .toBe("password");
     await press(page, dialogButton("ОК"));
     // An empty password asks nothing.
     expect(await posted("profile/user/captain/make")).toEqual([]);
-    await page.locator(password).fill("guess");
-    await press(page, dialogButton("ОК"));
-    expect(await errorText(page)).toBe("Неверный пароль.");
-    await acceptError(page);
-    expect(await page.locator(password).count()).toBe(1);
-
-    await page.locator(password).fill(" nightowl ");
-    await press(page, dialogButton("ОК"));
+    await expectWrongPasswordRefused(page, "ОК");
+    await answerPassword(page, " nightowl ", "ОК");
     await expect.poll(() => badges(page)).toEqual(["Капитан команды"]);
     // The old captain has no rights left: the reloaded panel offers no management.
     expect(await page.locator(`${PANEL} .profile_actions`).count()).toBe(0);

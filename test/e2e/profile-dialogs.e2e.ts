@@ -69,10 +69,9 @@ async function boxesOnScreen(page: Page): Promise<boolean> {
   );
 }
 
-/** A press on the dimmed backdrop beside the boxes, which closes the topmost one. */
+/** A press on the backdrop beside the boxes, which closes the topmost one (it answers at once). */
 async function pressBackdrop(page: Page, viewport: Viewport): Promise<void> {
   const { height } = page.viewportSize()!;
-  await page.waitForTimeout(350);
   if (viewport === "phone") await page.touchscreen.tap(4, height - 4);
   else {
     await page.mouse.move(4, height - 4);
@@ -93,9 +92,7 @@ describe.each<Viewport>(["desktop", "phone"])("profile dialogs on a %s", (viewpo
         .toBe("1");
       expect(await boxesOnScreen(page)).toBe(true);
       await shot(page, `profile-dialog-${name}-${viewport}`);
-      const cancel = page.locator(`${BOXES} [role=button]:text-is("Отмена")`);
-      if (await cancel.count()) await press(page, `${BOXES} [role=button]:text-is("Отмена")`);
-      else await pressBackdrop(page, viewport);
+      await pressBackdrop(page, viewport);
       await expect.poll(() => page.locator(BOXES).count()).toBe(0);
     }
   });

@@ -7,11 +7,13 @@ import { control, demoMember, useBrowserSuite } from "./support/browser";
 import { openShellPage } from "./support/helpers";
 import {
   acceptError,
+  answerPassword,
   BOXES,
   boxTexts,
   dialogButton,
   ERROR_BOX,
   errorText,
+  expectWrongPasswordRefused,
   openPanel,
   overlayShown,
   PANEL,
@@ -194,15 +196,8 @@ describe("leaving the team", () => {
     const page = await openPanel(suite, "player", ABOUT);
     expect(await cachedPermissions(page)).toContain('"me_team_id"');
     await press(page, `${PANEL} #profile_leave_${PLAYER.id}`);
-    const password = `${BOXES} input[type=password]`;
-    await page.locator(password).fill("not-mine");
-    await press(page, dialogButton("Покинуть"));
-    expect(await errorText(page)).toBe("Неверный пароль.");
-    await acceptError(page);
-    expect(await page.locator(password).count()).toBe(1);
-
-    await page.locator(password).fill("nightowl");
-    await press(page, dialogButton("Покинуть"));
+    await expectWrongPasswordRefused(page, "Покинуть");
+    await answerPassword(page, "nightowl", "Покинуть");
     await page.waitForFunction(
       () => (window as any).App?.Shell?.started === true && (window as any).App.Shell.State.teamId < 0,
     );

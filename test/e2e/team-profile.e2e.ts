@@ -6,10 +6,12 @@ import type { Page } from "playwright-core";
 import { requestLog, useBrowserSuite } from "./support/browser";
 import {
   acceptError,
+  answerPassword,
   BOXES,
   dialogButton,
   ERROR_BOX,
   errorText,
+  expectWrongPasswordRefused,
   openPanel,
   overlayShown,
   PANEL,
@@ -154,14 +156,9 @@ describe("deleting the team", () => {
   it("with the password refuses a wrong one, then deletes and lands without the team", async () => {
     const page = await openPanel(suite, "captain", ABOUT);
     await press(page, `${PANEL} #profile_team_delete_password_7`);
-    const password = `${BOXES} input[type=password]`;
-    await page.locator(password).fill("guess");
-    await press(page, dialogButton("ОК"));
-    expect(await errorText(page)).toBe("Неверный пароль.");
-    await acceptError(page);
+    await expectWrongPasswordRefused(page, "ОК");
     expect(await page.locator(ERROR_BOX).count()).toBe(0);
-    await page.locator(password).fill("nightowl");
-    await press(page, dialogButton("ОК"));
+    await answerPassword(page, "nightowl", "ОК");
     await startedWithoutTeam(page);
     expect(await cachedTeam(page)).toBe(-1);
     expect((await posted("teams/delete")).at(-1)).toEqual([

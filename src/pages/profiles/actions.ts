@@ -51,6 +51,19 @@ const RELOAD_PANEL: Effects = { panel: "reload" };
 const CLOSE_AND_RELOAD: Effects = { close: "topmost", panel: "reload" };
 const WRONG_PASSWORD = "permissions";
 
+/** A member's or the team's permission: the key comes from the kind's "permissions" path. */
+function permissionSwitch(kind: "users" | "teams", idField: string): ActionSpec {
+  return {
+    form: "confirmed",
+    path: kind + ".permission.change",
+    keyPath: kind + ".permissions",
+    fields: ["permission_name", "permission_value", idField],
+    done: { hideOverlay: true, panel: "reload" },
+    // The switch may have moved on the service all the same: the panel shows what holds.
+    failed: RELOAD_PANEL,
+  };
+}
+
 export const ProfileActions = {
   // ---- the own profile ----
   profileSave: {
@@ -92,22 +105,8 @@ export const ProfileActions = {
     keepOverlayOnError: true,
     done: { hideOverlay: true, close: "dialog" },
   },
-  userPermission: {
-    form: "confirmed",
-    path: "users.permission.change",
-    keyPath: "users.permissions",
-    fields: ["permission_name", "permission_value", "user_id"],
-    done: { hideOverlay: true, panel: "reload" },
-    failed: RELOAD_PANEL,
-  },
-  teamPermission: {
-    form: "confirmed",
-    path: "teams.permission.change",
-    keyPath: "teams.permissions",
-    fields: ["permission_name", "permission_value", "team_id"],
-    done: { hideOverlay: true, panel: "reload" },
-    failed: RELOAD_PANEL,
-  },
+  userPermission: permissionSwitch("users", "user_id"),
+  teamPermission: permissionSwitch("teams", "team_id"),
 
   // ---- members ----
   makeCaptain: {

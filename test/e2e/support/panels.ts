@@ -60,10 +60,12 @@ async function pressNow(page: Page, selector: string): Promise<void> {
   }
 }
 
-/** Presses a panel or dialog button once it answers. */
+/** Presses a panel or dialog button once it answers (the panels' own buttons answer at once). */
 export async function press(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).last().waitFor();
-  await page.waitForTimeout(BUTTON_READY_MS);
+  const target = page.locator(selector).last();
+  await target.waitFor();
+  if (await target.evaluate((element) => !!element.closest("#message_boxes_holder")))
+    await page.waitForTimeout(BUTTON_READY_MS);
   await pressNow(page, selector);
 }
 
@@ -110,6 +112,22 @@ export async function posted(path: string): Promise<Array<Array<[string, string]
 export async function panelLoads(code: string): Promise<number> {
   return (await requestLog()).filter((e) => e.path === "/profile.php" && e.query.includes(`code=${code}&`))
     .length;
+}
+
+export const PASSWORD_FIELD = `${BOXES} input[type=password]`;
+
+/** Answers the open password dialog through its accept button. */
+export async function answerPassword(page: Page, password: string, accept: string): Promise<void> {
+  await page.locator(PASSWORD_FIELD).fill(password);
+  await press(page, dialogButton(accept));
+}
+
+/** A wrong password shows "Неверный пароль."; acknowledged, the dialog waits for another try. */
+export async function expectWrongPasswordRefused(page: Page, accept: string): Promise<void> {
+  await answerPassword(page, "guess", accept);
+  expect(await errorText(page)).toBe("Неверный пароль.");
+  await acceptError(page);
+  expect(await page.locator(PASSWORD_FIELD).count()).toBe(1);
 }
 
 /** Types into a dialog field after clearing it (a real keyboard, not a value write). */
