@@ -6,6 +6,7 @@
 import { App } from "../../core/App";
 import { callApi } from "../../core/net/callApi";
 import { fetchKey } from "../../core/net/ConfirmKey";
+import { MISSED_CONFIRM_KEY } from "../../core/net/reasons";
 import { ApiResponse } from "../../core/net/ApiResponse";
 import { type FormRecord, HttpRequest } from "../../core/net/HttpRequest";
 import { Router } from "../../core/router/Router";
@@ -24,8 +25,6 @@ export type Answer = Record<string, any>;
 export type AnswerHandler = (answer: Answer, warning: string) => void;
 export type ReasonHandler = (reason: string) => void;
 
-/** The key fetch's reply carried no key: the service answered, but nothing can be sent. */
-const MISSED_KEY = "missed confirm key";
 /** Answered refusals without a text of their own. */
 const SERVER = "server";
 const CONNECTION = "connection";
@@ -72,7 +71,7 @@ export function confirmedCall(
     onsuccess: (answer, warning) => onsuccess(answer ?? {}, warning ?? ""),
     onerror: (reason) => {
       if (reason === CONNECTION) onerror(CONNECTION);
-      else if (!options.serverTexts || reason === MISSED_KEY || reason === "") onerror(SERVER);
+      else if (!options.serverTexts || reason === MISSED_CONFIRM_KEY || reason === "") onerror(SERVER);
       else onerror(reason);
     },
   });
@@ -112,7 +111,7 @@ export function postForm(
     },
     (reason) => {
       if (stopped) return;
-      if (reason === MISSED_KEY) onerror(SERVER, false);
+      if (reason === MISSED_CONFIRM_KEY) onerror(SERVER, false);
       else onerror(reason, true);
     },
   );
