@@ -14,6 +14,7 @@ import { handleMapCache } from "./map-cache.mjs";
 import { handleWikimapia } from "./wikimapia.mjs";
 import { handleUiLab } from "./ui-lab.mjs";
 import { handleProfiles } from "./profiles.mjs";
+import { handleProfileActions } from "./profile-actions.mjs";
 import { handleEvents } from "./events.mjs";
 import { handleNotify } from "./notify.mjs";
 import { handleTeamApi } from "./team-api.mjs";
@@ -37,6 +38,7 @@ const HANDLERS = [
   handleTime,
   handleApiCore,
   handleUiLab,
+  handleProfileActions,
   handleProfiles,
   handleEvents,
   handleNotify,
