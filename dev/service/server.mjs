@@ -15,6 +15,7 @@ import { handleMapData } from "./map-data.mjs";
 import { handleWikimapia } from "./wikimapia.mjs";
 import { handleUiLab } from "./ui-lab.mjs";
 import { handleProfiles } from "./profiles.mjs";
+import { handleProfileActions } from "./profile-actions.mjs";
 import { handleEvents } from "./events.mjs";
 import { handleNotify } from "./notify.mjs";
 import { handleTeamApi } from "./team-api.mjs";
@@ -38,6 +39,7 @@ const HANDLERS = [
   handleTime,
   handleApiCore,
   handleUiLab,
+  handleProfileActions,
   handleProfiles,
   handleEvents,
   handleNotify,
