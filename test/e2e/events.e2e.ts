@@ -145,6 +145,9 @@ describe("the calendar's days", () => {
     expect(await dayCell(page, 12).getAttribute("title")).toBe("Анонсировать игру, встречу");
     expect(await dayCell(page, 21).getAttribute("title")).not.toContain("Анонсировать");
     await shot(page, "events-desktop");
+    // The meeting goes on a day of the next month, which stays on screen after the save.
+    await press(page, page.locator("#event_arrow_right"));
+    await month(page, 2025, 6);
     await press(page, dayCell(page, 12));
     const rows = page.locator(".mb_holder .mb_list_item");
     expect(await rows.allTextContents()).toEqual(["Анонсировать игру", "Анонсировать встречу"]);
@@ -158,9 +161,15 @@ describe("the calendar's days", () => {
     await press(page, dialog(page).locator(".ui_button_accept"));
     await dialog(page).waitFor({ state: "detached" });
     const body = new URLSearchParams((await announcements())[0]!.body);
-    expect([body.get("type"), body.has("timeout")]).toEqual(["event", false]);
-    // The page reloads its month after the save.
+    expect([body.get("type"), body.has("timeout"), body.get("date_month")]).toEqual(["event", false, "6"]);
+    // The page reloads the month it shows after the save.
+    await expect
+      .poll(async () => (await requestLog()).filter((e) => e.path === "/api/events/").at(-1)?.query)
+      .toBe("?output=json&encoding=utf8&year=2025&month=6");
+    await month(page, 2025, 6);
     await expect.poll(() => dayCell(page, 12).locator(".placeholder-event-event").count()).toBe(1);
+    // The new meeting's panel stands open after the month.
+    expect(new URL(page.url()).hash).toBe("#events/2025-06;profile_event_9001_about");
   });
 
   it("refuses an empty name, a date that does not exist, a past time and a day the service says is taken", async () => {

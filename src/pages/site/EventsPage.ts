@@ -370,8 +370,15 @@ export function registerEventsPage(): void {
       },
     }),
     {
-      /** The public reload, used by the announcement dialog after a save. */
-      update: (year?: number, month?: number) => update(year, month),
+      /**
+       * The public reload, used by the announcement dialog after a save: without a month it reloads
+       * the shown one, so that the member sees what he announced on the month he was looking at.
+       */
+      update: (year?: number, month?: number) => {
+        const calendar = state.calendar;
+        if (!given(year) && !given(month) && calendar) return update(calendar.getYear(), calendar.getMonth());
+        return update(year, month);
+      },
       _update: (year?: number, month?: number) => update(year, month),
       nextMonth: () => page(1),
       prevMonth: () => page(-1),
