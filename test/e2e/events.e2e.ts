@@ -331,22 +331,28 @@ describe("paging through the months", () => {
 });
 
 describe("a month that does not arrive", () => {
-  it("shows the notice before the first calendar and asks again after 5 s; later a refusal shows the error", async () => {
-    await control({ path: "/api/events/", action: "status", status: 500, times: 1 });
-    const page = await open("#events");
-    await page.waitForFunction(
-      () => document.getElementById("one-notify-message")?.textContent === "Нет соединения",
-    );
-    await page.clock.runFor(5000);
-    await month(page, 2025, 5);
-    await control({ path: "/api/events/", action: "refuse", error: "busy", times: 1 });
-    await press(page, page.locator("#event_arrow_right"));
-    await page.locator(".mb_text_dialog_error").waitFor({ state: "visible" });
-    expect(await page.textContent(".mb_text_dialog_error")).toBe(
-      "Произошла ошибка. Сервер не доступен. Попробуйте позже.",
-    );
-    expect(await dayCell(page, 7).isVisible()).toBe(true);
-  });
+  it.each([
+    ["an error status", { action: "status", status: 500 }],
+    ["a reply without its dates", { action: "json", body: { result: "success", event: [] } }],
+  ])(
+    "%s shows the notice before the first calendar and asks again after 5 s; later a refusal shows the error",
+    async (_name, rule) => {
+      await control({ path: "/api/events/", ...rule, times: 1 });
+      const page = await open("#events");
+      await page.waitForFunction(
+        () => document.getElementById("one-notify-message")?.textContent === "Нет соединения",
+      );
+      await page.clock.runFor(5000);
+      await month(page, 2025, 5);
+      await control({ path: "/api/events/", action: "refuse", error: "busy", times: 1 });
+      await press(page, page.locator("#event_arrow_right"));
+      await page.locator(".mb_text_dialog_error").waitFor({ state: "visible" });
+      expect(await page.textContent(".mb_text_dialog_error")).toBe(
+        "Произошла ошибка. Сервер не доступен. Попробуйте позже.",
+      );
+      expect(await dayCell(page, 7).isVisible()).toBe(true);
+    },
+  );
 });
 
 describe("on a phone", () => {

@@ -192,7 +192,11 @@ export function registerEventsPage(): void {
     NotifyBar.hide();
     const today = ymd(reply.cur_timestamp);
     const shown = ymd(reply.timestamp);
-    if (!today || !shown) return;
+    // A reply without its dates carries no month to show: it counts as a refusal.
+    if (!today || !shown) {
+      failed("server");
+      return;
+    }
     state.today = today;
     writeMonth(shown, today);
     state.calendar?.release();
