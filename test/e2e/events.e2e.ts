@@ -298,6 +298,27 @@ describe("paging through the months", () => {
     expect(await dayCell(page, 30).getAttribute("title")).toBeNull();
   });
 
+  it("leaves no history entry per month: Back returns to the page before, and a second visit pages afresh", async () => {
+    const page = await open("#team");
+    const eventsLink = page.locator("#top_menu_full .top_menu_link", { hasText: "События" });
+    await press(page, eventsLink);
+    await month(page, 2025, 5);
+    const entries = await page.evaluate(() => history.length);
+    await press(page, page.locator("#event_arrow_right"));
+    await month(page, 2025, 6);
+    // The month argument replaces the page's entry, as every argument of the hash does.
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    await page.goBack();
+    await page.waitForURL(/#team$/);
+    await page.locator(".event_widget").waitFor({ state: "visible" });
+    expect(await page.evaluate(() => typeof (window as any).e_events_next_month)).toBe("undefined");
+    await press(page, eventsLink);
+    await month(page, 2025, 5);
+    await press(page, page.locator("#event_arrow_right"));
+    await month(page, 2025, 6);
+    expect(await page.locator("#events_calendar_holder .events_month").count()).toBe(1);
+  });
+
   it("opens the month of the hash within the year bounds and stops at them", async () => {
     const page = await open("#events/2026-11");
     await month(page, 2026, 11);
