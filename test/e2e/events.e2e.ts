@@ -5,7 +5,7 @@
 // paging keeps the month in the hash within the year bounds; a month that does not arrive is retried.
 import type { Page } from "playwright-core";
 import { inject } from "vitest";
-import { control, requestLog, shot, useBrowserSuite, type Viewport } from "./support/browser";
+import { type Build, control, requestLog, shot, useBrowserSuite, type Viewport } from "./support/browser";
 import { grantPosition, openShellPage, pressCentre } from "./support/helpers";
 
 const suite = useBrowserSuite();
@@ -14,14 +14,14 @@ const NOW = Date.UTC(2025, 4, 7, 9, 0, 0);
 /** Past the late binding of fresh rows (500 ms) and buttons (300 ms). */
 const BINDING_WAIT = 550;
 
-async function open(hash: string, viewport: Viewport = "desktop"): Promise<Page> {
+async function open(hash: string, viewport: Viewport = "desktop", build: Build = "web"): Promise<Page> {
   await fetch(`http://127.0.0.1:${inject("webPort")}/__dev/clock`, {
     method: "POST",
     body: JSON.stringify({ time: NOW }),
   });
-  const context = await suite.newContext({ login: "captain", viewport });
+  const context = await suite.newContext({ login: "captain", viewport, build });
   await grantPosition(context);
-  return openShellPage(context, "web", hash, (p) => p.clock.install({ time: NOW }));
+  return openShellPage(context, build, hash, (p) => p.clock.install({ time: NOW }));
 }
 
 /** Until the calendar shows that month (1-12). */
@@ -377,15 +377,18 @@ describe("a month that does not arrive", () => {
 });
 
 describe("on a phone", () => {
-  it("fills the screen's width and announces nothing on a small screen", async () => {
-    const page = await open("#events", "phone");
-    await month(page, 2025, 5);
-    expect(await page.isHidden("#event_arrow_right")).toBe(true);
-    const box = await page.locator("#events_calendar").boundingBox();
-    expect(Math.round(box!.width)).toBe(390);
-    await shot(page, "events-phone");
-    await dayCell(page, 12).tap();
-    await page.waitForTimeout(BINDING_WAIT);
-    expect(await page.locator(".mb_holder").count()).toBe(0);
-  });
+  it.each(["web", "app"] as Build[])(
+    "%s build: fills the screen's width and announces nothing on a small screen",
+    async (build) => {
+      const page = await open("#events", "phone", build);
+      await month(page, 2025, 5);
+      expect(await page.isHidden("#event_arrow_right")).toBe(true);
+      const box = await page.locator("#events_calendar").boundingBox();
+      expect(Math.round(box!.width)).toBe(390);
+      await shot(page, `events-phone-${build}`);
+      await dayCell(page, 12).tap();
+      await page.waitForTimeout(BINDING_WAIT);
+      expect(await page.locator(".mb_holder").count()).toBe(0);
+    },
+  );
 });
