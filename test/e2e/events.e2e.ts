@@ -378,7 +378,7 @@ describe("a month that does not arrive", () => {
 
 describe("on a phone", () => {
   it.each(["web", "app"] as Build[])(
-    "%s build: fills the screen's width and announces nothing on a small screen",
+    "%s build: fills the screen's width, announces nothing on a small screen and pages by the month picker",
     async (build) => {
       const page = await open("#events", "phone", build);
       await month(page, 2025, 5);
@@ -389,6 +389,15 @@ describe("on a phone", () => {
       await dayCell(page, 12).tap();
       await page.waitForTimeout(BINDING_WAIT);
       expect(await page.locator(".mb_holder").count()).toBe(0);
+      // Without the arrows the month's name pages: its picker loads the chosen month.
+      await page.locator("#events_calendar_holder .events_month").tap();
+      const june = page.locator(".mb_holder").getByText("Июнь", { exact: true });
+      await june.waitFor({ state: "visible" });
+      await page.waitForTimeout(BINDING_WAIT);
+      await june.tap();
+      await month(page, 2025, 6);
+      expect(new URL(page.url()).hash).toBe("#events/2025-06");
+      await expect.poll(() => page.locator(".mb_holder").count()).toBe(0);
     },
   );
 });
