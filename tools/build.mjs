@@ -78,9 +78,15 @@ function buildDefine(kind) {
     ["VELMORAD_FACEBOOK_APP_ID", "facebookAppId"],
     ["VELMORAD_FILE_PICKER_SCRIPT", "filePickerScript"],
     ["VELMORAD_FILE_PICKER_APP_KEY", "filePickerAppKey"],
+    ["VELMORAD_CHAT_SOCKET_SCHEME", "chatSocketScheme"],
+    ["VELMORAD_CHAT_SOCKET_HOST", "chatSocketHost"],
+    ["VELMORAD_XMPP_DOMAIN", "xmppDomain"],
+    ["VELMORAD_CONFERENCE_HOST", "conferenceHost"],
+    ["VELMORAD_STUN_HOST", "stunHost"],
   ]) {
     if (process.env[env]) overrides[key] = process.env[env];
   }
+  if (process.env.VELMORAD_CHAT_SOCKET_PORT) overrides.chatSocketPort = Number(process.env.VELMORAD_CHAT_SOCKET_PORT);
   return { VELMORAD_BUILD: JSON.stringify(overrides) };
 }
 

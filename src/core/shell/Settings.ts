@@ -36,6 +36,14 @@ export interface BuildOverrides {
   filePickerAppKey: string;
   filePickerWebHost: string;
   filePickerDownloadHost: string;
+  /** The chat's WebSocket: scheme ("wss" or "ws"), host and port. */
+  chatSocketScheme: string;
+  chatSocketHost: string;
+  chatSocketPort: number;
+  /** The XMPP domain of member addresses and the host of the team rooms. */
+  xmppDomain: string;
+  conferenceHost: string;
+  stunHost: string;
 }
 
 const overrides: Partial<BuildOverrides> =
@@ -44,6 +52,8 @@ const overrides: Partial<BuildOverrides> =
 const applicationBuild = overrides.applicationBuild ?? false;
 const serviceDomain = overrides.serviceDomain ?? "velmorad.example";
 const serviceScheme = overrides.serviceScheme ?? "https://";
+const serviceHost = serviceDomain.replace(/:\d+$/, "");
+const xmppDomain = overrides.xmppDomain ?? serviceHost;
 // The web build replaces these at start-up from the document's own address.
 const serviceAddress = (applicationBuild ? serviceScheme : "http://") + serviceDomain;
 
@@ -142,6 +152,15 @@ export const Settings = {
   /** A shared link on the file service's site host is fetched from its direct-download host instead. */
   filePickerWebHost: overrides.filePickerWebHost ?? "www.dropbox.com",
   filePickerDownloadHost: overrides.filePickerDownloadHost ?? "dl.dropboxusercontent.com",
+  /** Where the chat's socket connects; the token it sends goes to this endpoint only. */
+  chatSocketScheme: overrides.chatSocketScheme ?? "wss",
+  chatSocketHost: overrides.chatSocketHost ?? "chat." + xmppDomain,
+  chatSocketPort: overrides.chatSocketPort ?? 443,
+  xmppDomain,
+  conferenceHost: overrides.conferenceHost ?? "conference." + xmppDomain,
+  stunHost: overrides.stunHost ?? "stun." + xmppDomain,
+  /** Message groups of this member show as the bot's. */
+  chatBotId: 53,
   /** Attributions of the tile services: markup from settings only. */
   mapquestAttribution:
     '&copy; 2014 <a href="https://www.mapquest.com/" target="_blank">MapQuest</a> | ' +
