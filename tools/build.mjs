@@ -86,7 +86,8 @@ function buildDefine(kind) {
   ]) {
     if (process.env[env]) overrides[key] = process.env[env];
   }
-  if (process.env.VELMORAD_CHAT_SOCKET_PORT) overrides.chatSocketPort = Number(process.env.VELMORAD_CHAT_SOCKET_PORT);
+  if (process.env.VELMORAD_CHAT_SOCKET_PORT)
+    overrides.chatSocketPort = Number(process.env.VELMORAD_CHAT_SOCKET_PORT);
   return { VELMORAD_BUILD: JSON.stringify(overrides) };
 }
 

@@ -25,6 +25,7 @@ import { handleSession, memberOf } from "./session.mjs";
 import { serveBuild } from "./static.mjs";
 import { loadTeam } from "./team-data.mjs";
 import { handleTime } from "./time.mjs";
+import { createXmppPeer } from "./xmpp.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const standins = path.join(root, "dev/standins");
@@ -63,8 +64,10 @@ function injectShell(html) {
 
 export function createService({ test = true } = {}) {
   let team = loadTeam();
+  const xmpp = createXmppPeer(() => team);
   const control = createControl(() => {
     team = loadTeam();
+    xmpp.reset();
   });
 
   async function handle(req, res, kind) {
@@ -81,6 +84,7 @@ export function createService({ test = true } = {}) {
     };
     const ctx = { req, res, url, body, team, send, test, kind, member: () => memberOf(req, url, team) };
     const answer = () => {
+      if (xmpp.handle(ctx)) return;
       for (const h of HANDLERS) if (h(ctx)) return;
       if (url.pathname.startsWith("/__dev/standins/")) {
         const file = path.normalize(path.join(standins, url.pathname.slice("/__dev/standins/".length)));
@@ -107,7 +111,7 @@ export function createService({ test = true } = {}) {
     }
   }
 
-  return { team, control, handle };
+  return { team, control, xmpp, handle };
 }
 
 function listen(server, port, host) {
@@ -122,7 +126,10 @@ export async function startService({ webPort = 0, appPort = 0, host = "127.0.0.1
   const service = createService({ test });
   const web = createServer((req, res) => service.handle(req, res, "web"));
   const app = createServer((req, res) => service.handle(req, res, "app"));
-  for (const s of [web, app]) attachEchoSocket(s);
+  for (const s of [web, app]) {
+    attachEchoSocket(s);
+    service.xmpp.attach(s);
+  }
   const wp = await listen(web, webPort, host);
   const ap = await listen(app, appPort, host);
   return {

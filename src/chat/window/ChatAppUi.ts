@@ -77,6 +77,7 @@ export class ChatAppUi implements ChatWindow {
 
   constructor(app: WindowController) {
     this.app = app;
+    el("chatWrapper")?.setAttribute("data-page-ready", "ChatApp");
     this.panes = {
       update: () => this.drawContacts(),
       refreshOnline: () => {},
@@ -100,8 +101,10 @@ export class ChatAppUi implements ChatWindow {
         event.preventDefault();
         login();
       });
-    const form = el("chat-login-form");
-    if (form) bindTo(this.bindings, form, "submit", (event: Event) => event.preventDefault());
+    for (const id of ["chat-login-form", "chat-conversation-message-form"]) {
+      const form = el(id);
+      if (form) bindTo(this.bindings, form, "submit", (event: Event) => event.preventDefault());
+    }
     const input = el("chat-conversation-message-input") as HTMLTextAreaElement | null;
     if (input) bindTo(this.bindings, input, "keydown", (event: KeyboardEvent) => this.inputKey(event, input));
     const contacts = el("chat-contact-collection");
