@@ -378,6 +378,14 @@ export function createXmppPeer(getTeam) {
       closeAfter = {};
     },
 
+    /** Sends frames ("frame", or a list in "frames") to a session by id, or to a member's sessions. */
+    inject({ session, login, frame, frames: list }) {
+      const targets = session ? sessions.filter((s) => s.id === session && !s.closed) : sessionsOf(login);
+      const texts = list ?? [frame];
+      for (const s of targets) for (const text of texts) send(s, String(text));
+      return targets.length;
+    },
+
     /** The test-mode control endpoint: "/__dev/xmpp/state", "switch", "close", "inject", "reset". */
     handle(ctx) {
       const { url, body, send: reply, test } = ctx;

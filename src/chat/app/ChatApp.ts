@@ -23,7 +23,7 @@ import { ChatRooms, TEAM_ROOM_CODE } from "../model/ChatRooms";
 import { claimStoredData } from "../model/ChatStorage";
 import { ChatUsers } from "../model/ChatUsers";
 import { ChatAppUi, type ChatWindow } from "../window/ChatAppUi";
-import { childText } from "../xmpp/XmlRecord";
+import { childText, xmlSafeText } from "../xmpp/XmlRecord";
 import { type InboundMessage, NS, XmppStream } from "../xmpp/XmppStream";
 import { ChatAppSupport } from "./ChatAppSupport";
 import { handleInboundMessage, handlePresence, handleUsersUpdated, openConversation } from "./ChatEvents";
@@ -493,11 +493,13 @@ export class ChatApp extends AppEventTarget {
   // ---- sending
 
   /** Queues a message to the current conversation, shows it in its room, and sends when allowed. */
-  sendMessage(text: string): void {
+  sendMessage(typed: string): void {
     this.ui?.stopComposing(true);
     const code = this.currentConversation;
     const users = this.users;
-    if (!code || !users) return;
+    // What XML cannot carry never reaches the wire: the copy shows what the others will see.
+    const text = xmlSafeText(typed);
+    if (!code || !users || text.trim() === "") return;
     const message = users.getQueue().push({ to: code, text });
     const room = this.rooms?.byCode(code);
     if (room)
