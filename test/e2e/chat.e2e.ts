@@ -69,13 +69,11 @@ async function send(page: Page, text: string): Promise<void> {
 
 async function openConversation(page: Page, code: string): Promise<void> {
   await page.locator(`#chat-contact-collection [data-code="${code}"]`).click();
-  await page.waitForFunction(
-    (c) => (window as any).App.ChatApp.instance?.currentConversation === c,
-    code,
-  );
+  await page.waitForFunction((c) => (window as any).App.ChatApp.instance?.currentConversation === c, code);
 }
 
-const messages = (page: Page) => page.locator("#chat-conversation-collection .chat-message-group-message-text");
+const messages = (page: Page) =>
+  page.locator("#chat-conversation-collection .chat-message-group-message-text");
 const texts = (page: Page) => messages(page).allTextContents();
 
 describe("two members", () => {
@@ -85,11 +83,16 @@ describe("two members", () => {
     const typed = `<b>жирный</b> & "кавычки" \u0001\u0008конец`;
     const shown = `<b>жирный</b> & "кавычки" конец`;
     await send(captain, typed);
-    await driver.waitForFunction((t) => document.querySelector("#chat-conversation-collection")?.textContent?.includes(t), shown);
+    await driver.waitForFunction(
+      (t) => document.querySelector("#chat-conversation-collection")?.textContent?.includes(t),
+      shown,
+    );
     expect(await texts(driver)).toEqual([shown]);
     expect(await driver.locator("#chat-conversation-collection b").count()).toBe(0);
     // The sender's copy takes its time from the store receipt.
-    await captain.waitForSelector(".chat-message-group-message-time:not(:has(.chat-message-group-message-time-loader))");
+    await captain.waitForSelector(
+      ".chat-message-group-message-time:not(:has(.chat-message-group-message-time-loader))",
+    );
     expect(await texts(captain)).toEqual([shown]);
 
     await openConversation(driver, CAPTAIN.toLowerCase());
@@ -128,7 +131,9 @@ describe("two members", () => {
     await driver.waitForFunction(() =>
       document.querySelector("#chat-conversation-collection")?.textContent?.includes("пока без связи"),
     );
-    await captain.waitForSelector(".chat-message-group-message-time:not(:has(.chat-message-group-message-time-loader))");
+    await captain.waitForSelector(
+      ".chat-message-group-message-time:not(:has(.chat-message-group-message-time-loader))",
+    );
     expect(await texts(captain)).toEqual(["пока без связи"]);
     expect(await texts(driver)).toEqual(["пока без связи"]);
     const state: PeerState = await peer("state");
@@ -147,7 +152,9 @@ describe("two members", () => {
     );
     await captain.waitForSelector(".chat-message-group-message-time-loader");
     await captain.clock.runFor(5000);
-    await captain.waitForSelector(".chat-message-group-message-time:not(:has(.chat-message-group-message-time-loader))");
+    await captain.waitForSelector(
+      ".chat-message-group-message-time:not(:has(.chat-message-group-message-time-loader))",
+    );
     const state: PeerState = await peer("state");
     const sent = state.frames.filter((f) => f.dir === "in" && f.text.includes("<body>ещё раз</body>"));
     expect(sent).toHaveLength(2);
@@ -194,7 +201,9 @@ describe("one browser, two members in turn", () => {
     await pressCentre(accept);
     // The log-off starts the site again on its landing page.
     await captain.waitForURL((url) => url.hash === "" || url.hash === "#");
-    await captain.waitForFunction(() => (window as any).App?.Shell?.started && (window as any).App.Shell.State.userId < 0);
+    await captain.waitForFunction(
+      () => (window as any).App?.Shell?.started && (window as any).App.Shell.State.userId < 0,
+    );
     await peer("switch", { refuseAuth: 0 });
 
     // A new document: from the landing page the router takes a guest to no other page by the hash.

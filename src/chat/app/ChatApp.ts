@@ -130,6 +130,7 @@ export class ChatApp extends AppEventTarget {
     this.timers = { ping: null, notice: null, reconnect: null, check: null, ack: null };
     this.unloadBound = false;
     this.onUnload = () => {
+      this.rooms?.flushHistory();
       if (this.sessionUp) this.send(this.codec?.closeStream() ?? "");
     };
     super.init();

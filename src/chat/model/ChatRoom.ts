@@ -14,6 +14,11 @@ export type MessageKindValue = (typeof MessageKind)[keyof typeof MessageKind];
 /** Messages a room keeps in memory, and how many of them it saves. */
 export const MAX_MESSAGES = 1000;
 export const SAVED_MESSAGES = 200;
+/**
+ * Saves of one room within this many ms make one write: a burst of messages would otherwise write
+ * the whole history to the store once per message. Pending writes go out at page hide and release.
+ */
+export const HISTORY_SAVE_DELAY = 250;
 
 /** What a room needs of the chat around it. */
 export interface RoomContext {
@@ -58,6 +63,7 @@ export class ChatRoom extends AppEventTarget {
   declare offers: OfferRecord[];
   declare restoring: boolean;
   declare restored: boolean;
+  declare private saveTimer: ReturnType<typeof setTimeout> | null;
   declare private onGroupRelease: (group: ChatMessageGroup) => void;
 
   override init(
@@ -80,6 +86,7 @@ export class ChatRoom extends AppEventTarget {
     this.offers = [];
     this.restoring = false;
     this.restored = false;
+    this.saveTimer = null;
     this.onGroupRelease = (group) => {
       const at = this.groups.indexOf(group);
       if (at >= 0) this.groups.splice(at, 1);
@@ -146,10 +153,26 @@ export class ChatRoom extends AppEventTarget {
     return this.messages.some((m) => m.getSender() === sender && String(m.getId()) === String(id));
   }
 
-  /** Writes the newest 200 messages, newest first; the first save restores the stored ones first. */
+  /** Saves the newest 200 messages, newest first, soon; the first save restores the stored ones first. */
   saveHistory(): void {
     if (this.restoring) return;
     if (!this.restored) this.restoreHistory();
+    if (this.saveTimer !== null) return;
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = null;
+      this.writeHistory();
+    }, HISTORY_SAVE_DELAY);
+  }
+
+  /** Writes a pending save now. */
+  flushHistory(): void {
+    if (this.saveTimer === null) return;
+    clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+    this.writeHistory();
+  }
+
+  private writeHistory(): void {
     const store = this.context.getStore();
     if (!store) return;
     const newest = this.messages.slice(-SAVED_MESSAGES).reverse();
@@ -303,6 +326,7 @@ export class ChatRoom extends AppEventTarget {
   }
 
   override release(): void {
+    this.flushHistory();
     this.clearComposing();
     this.resetUnread();
     this.fireEvent("release", this);

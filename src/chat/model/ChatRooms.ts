@@ -112,6 +112,11 @@ export class ChatRooms extends BaseObject {
     this.restoreTimer = setTimeout(step, RESTORE_STEP);
   }
 
+  /** Writes every room's pending history save now (the page is going away). */
+  flushHistory(): void {
+    for (const room of this.rooms) room.flushHistory();
+  }
+
   isRestoreStarted(): boolean {
     return this.restoreStarted;
   }

@@ -73,6 +73,8 @@ export class ChatAppUi implements ChatWindow {
   /** Unbinders of the model events the shown conversation listens to. */
   private shownListeners: Array<() => void> = [];
   private shownCode: string | null = null;
+  /** One scroll to the end per frame, however many messages came in it. */
+  private scrollFrame: number | null = null;
   private readonly panes;
 
   constructor(app: WindowController) {
@@ -167,6 +169,8 @@ export class ChatAppUi implements ChatWindow {
   }
 
   release(): void {
+    if (this.scrollFrame !== null) cancelAnimationFrame(this.scrollFrame);
+    this.scrollFrame = null;
     this.unlistenShown();
     unbindAll(this.bindings);
     this.app = null;
@@ -230,11 +234,20 @@ export class ChatAppUi implements ChatWindow {
     collection.appendChild(fragment);
     const onGroup = (group: ChatMessageGroup) => {
       collection.appendChild(this.groupElement(group));
-      collection.scrollTop = collection.scrollHeight;
+      this.scrollToEnd();
     };
     room.addEventListener("messages-group-push", onGroup);
     this.shownListeners.push(() => room.removeEventListener("messages-group-push", onGroup));
-    collection.scrollTop = collection.scrollHeight;
+    this.scrollToEnd();
+  }
+
+  private scrollToEnd(): void {
+    if (this.scrollFrame !== null) return;
+    this.scrollFrame = requestAnimationFrame(() => {
+      this.scrollFrame = null;
+      const collection = el("chat-conversation-collection");
+      if (collection) collection.scrollTop = collection.scrollHeight;
+    });
   }
 
   private groupElement(group: ChatMessageGroup): HTMLElement {
@@ -245,8 +258,7 @@ export class ChatAppUi implements ChatWindow {
     for (const message of group.getMessages()) messages.appendChild(this.messageElement(message));
     const onPush = (message: ChatMessage) => {
       messages.appendChild(this.messageElement(message));
-      const collection = el("chat-conversation-collection");
-      if (collection) collection.scrollTop = collection.scrollHeight;
+      this.scrollToEnd();
     };
     group.addEventListener("message-push", onPush);
     this.shownListeners.push(() => group.removeEventListener("message-push", onPush));

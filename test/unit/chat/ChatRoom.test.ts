@@ -26,10 +26,26 @@ describe("messages and history", () => {
   it("the 201st message leaves the saved history but stays in memory", () => {
     const r = room();
     fill(r, 201);
+    r.flushHistory();
     expect(r.getMessages()).toHaveLength(201);
     expect(saved()).toHaveLength(200);
     expect(saved()[0]).toEqual({ u: "u201", i: "201", m: "м201", f: 102, d: 201 });
     expect(saved().at(-1).i).toBe("2");
+  });
+
+  it("a run of messages makes one write of the history, 250 ms after the first; release writes what is pending", () => {
+    vi.useFakeTimers();
+    const writes = vi.spyOn(localStorage, "setItem");
+    const r = room();
+    fill(r, 50);
+    expect(writes).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(250);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(saved()).toHaveLength(50);
+    fill(r, 1);
+    r.release();
+    expect(writes).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
   });
 
   it("the 1001st drops the oldest from memory and from its group", () => {
