@@ -33,7 +33,7 @@ export function buildEnvFor(ports) {
     VELMORAD_CHAT_SOCKET_HOST: "127.0.0.1",
     VELMORAD_CHAT_SOCKET_PORT: String(ports.web),
     VELMORAD_XMPP_DOMAIN: "velmorad.test",
-    VELMORAD_CONFERENCE_HOST: "conference.velmorad.test",
+    VELMORAD_XMPP_CONFERENCE_HOST: "conference.velmorad.test",
     VELMORAD_STUN_HOST: "127.0.0.1",
   };
 }

@@ -20,7 +20,7 @@ export function chatSettings(): ChatSettingsRecord {
   return {
     socketAddress: socketAddress(Settings.chatSocketScheme, Settings.chatSocketHost, Settings.chatSocketPort),
     domain: Settings.xmppDomain,
-    conferenceHost: Settings.conferenceHost,
+    conferenceHost: Settings.xmppConferenceHost,
     botId: Settings.chatBotId,
   };
 }

@@ -36,13 +36,16 @@ export interface BuildOverrides {
   filePickerAppKey: string;
   filePickerWebHost: string;
   filePickerDownloadHost: string;
+  /** Cross-window messaging through the shared worker. */
+  messagingWorker: boolean;
+  /** The chat's XMPP domain (after "@" in a Jabber ID), its host for outside clients, its rooms' host. */
+  xmppDomain: string;
+  xmppServerHost: string;
+  xmppConferenceHost: string;
   /** The chat's WebSocket: scheme ("wss" or "ws"), host and port. */
   chatSocketScheme: string;
   chatSocketHost: string;
   chatSocketPort: number;
-  /** The XMPP domain of member addresses and the host of the team rooms. */
-  xmppDomain: string;
-  conferenceHost: string;
   stunHost: string;
 }
 
@@ -56,6 +59,9 @@ const serviceHost = serviceDomain.replace(/:\d+$/, "");
 const xmppDomain = overrides.xmppDomain ?? serviceHost;
 // The web build replaces these at start-up from the document's own address.
 const serviceAddress = (applicationBuild ? serviceScheme : "http://") + serviceDomain;
+
+const STATIC_VERSION = "2.0.0";
+const SCRIPTS_FOLDER = "scripts";
 
 /** Tile service hosts; "{n}" takes a host number, "{s}" a host letter. */
 const REAL_TILE_HOSTS = {
@@ -91,7 +97,13 @@ const OSM_NOTICE =
 export const Settings = {
   applicationBuild,
   betaBuild: overrides.betaBuild ?? false,
-  messagingWorker: false,
+  /** Cross-window messaging through the shared worker: off unless a deployment switches it on. */
+  messagingWorker: overrides.messagingWorker ?? false,
+  /**
+   * The messaging worker's script. Every window must use this one address: a shared worker is one
+   * per address, so another spelling would start a second, separate registry.
+   */
+  messagingScript: "/" + SCRIPTS_FOLDER + "/" + STATIC_VERSION + "/scripts-messaging",
   avatarCaching: false,
   trackingEnabled: true,
   trackingAnyDevice: false,
@@ -108,9 +120,9 @@ export const Settings = {
   httpTimeout: 10,
   /** Seconds. */
   confirmKeyTimeout: 10,
-  staticVersion: "2.0.0",
+  staticVersion: STATIC_VERSION,
   loaderCacheKinds: ["websql", "indexeddb", "localstorage"],
-  scriptsFolder: "scripts",
+  scriptsFolder: SCRIPTS_FOLDER,
   soundsFolder: "sounds",
   flashFolder: "swfs",
   imagesFolder: "images/design2",
@@ -156,8 +168,6 @@ export const Settings = {
   chatSocketScheme: overrides.chatSocketScheme ?? "wss",
   chatSocketHost: overrides.chatSocketHost ?? "chat." + xmppDomain,
   chatSocketPort: overrides.chatSocketPort ?? 443,
-  xmppDomain,
-  conferenceHost: overrides.conferenceHost ?? "conference." + xmppDomain,
   stunHost: overrides.stunHost ?? "stun." + xmppDomain,
   /** Message groups of this member show as the bot's. */
   chatBotId: 53,
@@ -173,6 +183,18 @@ export const Settings = {
     OSM_NOTICE,
   mapboxAttribution:
     '<a href="https://www.mapbox.com/about/maps/" target="_blank">&copy; Mapbox &copy; OpenStreetMap</a>',
+  /** The chat's XMPP domain: what follows "@" in a member's Jabber ID. */
+  xmppDomain,
+  /** The host that outside XMPP clients connect to (port 5222, TLS). */
+  xmppServerHost: overrides.xmppServerHost ?? xmppDomain,
+  /** The host of the team rooms (group conferences); a team's room is named by its team key. */
+  xmppConferenceHost: overrides.xmppConferenceHost ?? "conference." + xmppDomain,
+  /** Outside pages of the XMPP clients that the chat help page recommends (http or https). */
+  chatClientLinks: {
+    swift: "https://swift.im/",
+    talkonaut: "https://apps.apple.com/ru/search?term=Talkonaut",
+    jtalk: "https://play.google.com/store/search?q=jTalk&c=apps",
+  },
   /** Globals under which the analytics service and the web-analytics command function are offered. */
   analyticsGlobal: "velmoradAnalytics",
   webAnalyticsGlobal: "velmoradWebAnalytics",
