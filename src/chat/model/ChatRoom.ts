@@ -278,9 +278,7 @@ export class ChatRoom extends AppEventTarget {
   // ---- clients and call offers
 
   addMediaCallClient(resource: string): void {
-    if (this.mediaCallClients.some((c) => c.resource === resource)) return;
-    this.mediaCallClients.push({ resource });
-    this.fireEvent("media-call-clients-change", true);
+    this.addClient(this.mediaCallClients, resource, "media-call-clients-change");
   }
 
   clearMediaCallClients(): void {
@@ -294,9 +292,7 @@ export class ChatRoom extends AppEventTarget {
   }
 
   addStateClient(resource: string): void {
-    if (this.stateClients.some((c) => c.resource === resource)) return;
-    this.stateClients.push({ resource });
-    this.fireEvent("state-clients-change", true);
+    this.addClient(this.stateClients, resource, "state-clients-change");
   }
 
   clearStateClients(): void {
@@ -307,6 +303,13 @@ export class ChatRoom extends AppEventTarget {
 
   hasStateClients(): boolean {
     return this.stateClients.length > 0;
+  }
+
+  /** A resource joins a client list once; the list's event says that clients remain. */
+  private addClient(list: ClientRecord[], resource: string, event: string): void {
+    if (list.some((c) => c.resource === resource)) return;
+    list.push({ resource });
+    this.fireEvent(event, true);
   }
 
   addOffer(value: string, resource: string): void {

@@ -2,7 +2,7 @@ import { ChatApp } from "../../../src/chat/app/ChatApp";
 import { MessageKind } from "../../../src/chat/model/ChatRoom";
 import { OWNER_KEY, QUEUE_KEY } from "../../../src/chat/model/ChatStorage";
 import { ShellState } from "../../../src/core/shell/ShellState";
-import { FakeSocket, prepareChat, receipt, startChat, TEAM_ROOM } from "./chatFixture";
+import { FakeSocket, newChat, prepareChat, receipt, startChat, TEAM_ROOM } from "./chatFixture";
 
 beforeEach(() => {
   localStorage.clear();
@@ -246,12 +246,7 @@ describe("the stored data's owner", () => {
       }),
     );
     const requests = prepareChat();
-    const app = new ChatApp({
-      socketAddress: "ws://x/",
-      domain: "velmorad.test",
-      conferenceHost: "c",
-      botId: 53,
-    });
+    const app = newChat();
     expect(app.getUsers()!.getQueue().size()).toBe(1);
     expect(app.getUsers()!.getQueue().get(0)!.getText()).toBe("своё");
     vi.advanceTimersByTime(25);
@@ -276,12 +271,7 @@ describe("the history a room keeps", () => {
       ]),
     );
     const requests = prepareChat();
-    const app = new ChatApp({
-      socketAddress: "ws://x/",
-      domain: "velmorad.test",
-      conferenceHost: "c",
-      botId: 53,
-    });
+    const app = newChat();
     vi.advanceTimersByTime(30);
     requests.at(-1)!.respondJson({
       result: "success",

@@ -112,14 +112,19 @@ export function prepareChat(): FakeTransport[] {
   return installFakeTransport();
 }
 
-/** A controller whose members list has arrived and whose history restore has run: its socket is made. */
-export function startChat(requests: FakeTransport[] = prepareChat()): ChatFixture {
-  const app = new ChatApp({
+/** A controller with the fixture's settings, as the page makes it. */
+export function newChat(): ChatApp {
+  return new ChatApp({
     socketAddress: "ws://chat.test/",
     domain: "velmorad.test",
     conferenceHost: "conference.velmorad.test",
     botId: 53,
   });
+}
+
+/** A controller whose members list has arrived and whose history restore has run: its socket is made. */
+export function startChat(requests: FakeTransport[] = prepareChat()): ChatFixture {
+  const app = newChat();
   vi.advanceTimersByTime(30);
   requests
     .find((r) => r.url.includes("/team/users/") && !r.status)
