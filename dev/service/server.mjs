@@ -22,6 +22,7 @@ import { handlePages } from "./pages.mjs";
 import { createControl } from "./control.mjs";
 import { attachEchoSocket } from "./echo-socket.mjs";
 import { handleSession, memberOf } from "./session.mjs";
+import { handleSiteDialogs } from "./site-dialogs.mjs";
 import { serveBuild } from "./static.mjs";
 import { loadTeam } from "./team-data.mjs";
 import { handleTime } from "./time.mjs";
@@ -45,6 +46,7 @@ const HANDLERS = [
   handleGeo,
   handleMapCache,
   handleWikimapia,
+  handleSiteDialogs,
 ];
 
 function readBody(req) {
