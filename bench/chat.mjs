@@ -122,7 +122,7 @@ function chatSide() {
   w.__restoreTime = (id) => {
     const rooms = w.App.ChatApp.instance.getRooms();
     const room = new w.App.ChatRoom(
-      { getStore: () => w.App.ChatApp.instance.getStore(), userId: () => 101, domain: () => "velmorad.test" },
+      { getData: () => w.App.ChatApp.instance.getData(), userId: () => 101, domain: () => "velmorad.test" },
       "bench",
       id,
     );

@@ -20,7 +20,7 @@ import { showError } from "../../ui/dialogs/showError";
 import type { ChatMessage } from "../model/ChatMessage";
 import { MessageKind } from "../model/ChatRoom";
 import { ChatRooms, TEAM_ROOM_CODE } from "../model/ChatRooms";
-import { claimStoredData } from "../model/ChatStorage";
+import { ChatData, claimStoredData, ownerOf } from "../model/ChatStorage";
 import { ChatUsers } from "../model/ChatUsers";
 import { ChatAppUi, type ChatWindow } from "../window/ChatAppUi";
 import { childText, xmlSafeText } from "../xmpp/XmlRecord";
@@ -96,6 +96,8 @@ export class ChatApp extends AppEventTarget {
   /** A conversation asked for before the users arrived: the last request wins. */
   declare pendingConversation: { target: unknown; focus: boolean } | null;
   declare store: Store | null;
+  /** The session's view of the stored chat data, as its user and team own it. */
+  declare data: ChatData | null;
   declare codec: XmppStream | null;
   declare users: ChatUsers | null;
   declare rooms: ChatRooms | null;
@@ -123,6 +125,7 @@ export class ChatApp extends AppEventTarget {
     this.standalone = false;
     this.currentConversation = null;
     this.pendingConversation = null;
+    this.data = null;
     this.codec = null;
     this.users = null;
     this.rooms = null;
@@ -243,7 +246,10 @@ export class ChatApp extends AppEventTarget {
     if (this.users) this.endModels();
     this.setState("loading");
     const store = this.store;
-    if (store) claimStoredData(store, ShellState.userId, ShellState.teamId);
+    if (store) {
+      claimStoredData(store, ShellState.userId, ShellState.teamId);
+      this.data = new ChatData(store, ownerOf(ShellState.userId, ShellState.teamId));
+    }
     this.rooms = new ChatRooms(this);
     this.users = new ChatUsers(this);
     this.users.getQueue().setOwner(ShellState.userId);
@@ -643,6 +649,10 @@ export class ChatApp extends AppEventTarget {
     return this.store;
   }
 
+  getData(): ChatData | null {
+    return this.data;
+  }
+
   setState(state: ChatState): void {
     if (state === this.state) return;
     this.state = state;
@@ -685,6 +695,7 @@ export class ChatApp extends AppEventTarget {
     this.rooms = null;
     this.users?.release();
     this.users = null;
+    this.data = null;
     this.usersLoaded = false;
   }
 

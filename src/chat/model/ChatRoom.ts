@@ -3,10 +3,9 @@
 // chat-state clients and pending call offers, and keeps its newest 200 messages in the store.
 
 import { AppEventTarget } from "../../core/events/AppEventTarget";
-import type { Store } from "../../core/store/Store";
 import { ChatMessage, type HistoryRecord, type MessageId, type TimeStamp } from "./ChatMessage";
 import { ChatMessageGroup } from "./ChatMessageGroup";
-import { historyKey, writeMakingRoom } from "./ChatStorage";
+import { type ChatData, historyKey } from "./ChatStorage";
 
 export const MessageKind = { LOCAL: 0, INCOMING: 1, HISTORY: 2 } as const;
 export type MessageKindValue = (typeof MessageKind)[keyof typeof MessageKind];
@@ -22,7 +21,7 @@ export const HISTORY_SAVE_DELAY = 250;
 
 /** What a room needs of the chat around it. */
 export interface RoomContext {
-  getStore(): Store | null;
+  getData(): ChatData | null;
   userId(): number;
   domain(): string;
 }
@@ -173,20 +172,20 @@ export class ChatRoom extends AppEventTarget {
   }
 
   private writeHistory(): void {
-    const store = this.context.getStore();
-    if (!store) return;
     const newest = this.messages.slice(-SAVED_MESSAGES).reverse();
-    writeMakingRoom(store, historyKey(this.id), "[" + newest.map((m) => m.historyJson()).join(",") + "]");
+    this.context
+      .getData()
+      ?.write(historyKey(this.id), "[" + newest.map((m) => m.historyJson()).join(",") + "]");
   }
 
   /** Adds the stored history, oldest first, once per room. */
   restoreHistory(): void {
     if (this.restored) return;
     this.restored = true;
-    const stored = this.context.getStore()?.get(historyKey(this.id));
+    const stored = this.context.getData()?.read(historyKey(this.id)) ?? null;
     let list: unknown = null;
     try {
-      list = typeof stored === "string" ? JSON.parse(stored) : null;
+      list = stored === null ? null : JSON.parse(stored);
     } catch {
       list = null;
     }

@@ -3,8 +3,8 @@
 // restores the stored histories one room every 50 ms, then tells the controller it is done.
 
 import { BaseObject } from "../../core/object/BaseObject";
-import type { Store } from "../../core/store/Store";
 import { ChatRoom, type RoomContext } from "./ChatRoom";
+import type { ChatData } from "./ChatStorage";
 
 export const TEAM_ROOM_CODE = "@team";
 /** One room's history every this many ms, so a long restore never holds the page. */
@@ -13,7 +13,7 @@ export const RESTORE_STEP = 50;
 /** What the rooms need of the controller. */
 export interface RoomsController {
   fireEvent(event: string, ...args: unknown[]): void;
-  getStore(): Store | null;
+  getData(): ChatData | null;
   userId(): number;
   domain(): string;
 }
@@ -41,7 +41,7 @@ export class ChatRooms extends BaseObject {
     this.restoreStarted = false;
     this.restoreTimer = null;
     this.context = {
-      getStore: () => controller.getStore(),
+      getData: () => controller.getData(),
       userId: () => controller.userId(),
       domain: () => controller.domain(),
     };

@@ -1,6 +1,7 @@
 // The chat's stored data: the members cache, the room histories and the outgoing queue belong to
 // one user and team, recorded under one owner key; another owner's data goes before anything is
-// read. Writes that the full store refuses make room by dropping the oldest histories first.
+// read, and a chat whose owner has been replaced (another member in another tab) reads and writes
+// none of it. Writes that the full store refuses make room by dropping the oldest histories first.
 
 import { Log } from "../../core/Log";
 import { platformStorage, type Store } from "../../core/store/Store";
@@ -35,12 +36,17 @@ function historyKeys(): string[] {
   return keys;
 }
 
+/** The owner record of a user and team. */
+export function ownerOf(userId: number, teamId: number): string {
+  return `${userId}:${teamId}`;
+}
+
 /**
  * Makes the stored data the given user's: when the recorded owner is someone else (or unknown while
  * data is there), the members cache, every history and the queue are removed; then the owner is written.
  */
 export function claimStoredData(store: Store, userId: number, teamId: number): void {
-  const owner = `${userId}:${teamId}`;
+  const owner = ownerOf(userId, teamId);
   if (store.get(OWNER_KEY) === owner) return;
   store.remove(USERS_KEY);
   store.remove(QUEUE_KEY);
@@ -75,4 +81,29 @@ export function writeMakingRoom(store: Store, key: string, text: string): boolea
   }
   Log.log("Chat store full: " + key + " not saved");
   return false;
+}
+
+/** The chat's data as one owner sees it: nothing is read or written once the store has another owner. */
+export class ChatData {
+  constructor(
+    readonly store: Store,
+    readonly owner: string,
+  ) {}
+
+  private owned(): boolean {
+    return this.store.get(OWNER_KEY) === this.owner;
+  }
+
+  read(key: string): string | null {
+    const text = this.owned() ? this.store.get(key) : null;
+    return typeof text === "string" ? text : null;
+  }
+
+  write(key: string, text: string): boolean {
+    return this.owned() && writeMakingRoom(this.store, key, text);
+  }
+
+  remove(key: string): boolean {
+    return this.owned() && this.store.remove(key);
+  }
 }

@@ -8,12 +8,12 @@ import { ApiResponse } from "../../core/net/ApiResponse";
 import { HttpRequest } from "../../core/net/HttpRequest";
 import { BaseObject } from "../../core/object/BaseObject";
 import { PageVisibility } from "../../core/events/PageVisibility";
-import type { Store } from "../../core/store/Store";
+import { CachedRecord } from "../../core/store/CachedRecord";
 import { OnlineUsers } from "../../team/OnlineUsers";
 import { TeamCarList } from "../../team/TeamCarList";
 import { TeamUserList } from "../../team/TeamUserList";
 import type { TeamUser } from "../../team/TeamUser";
-import { USERS_KEY } from "./ChatStorage";
+import { type ChatData, USERS_KEY } from "./ChatStorage";
 import { TEAM_ROOM_CODE } from "./ChatRooms";
 import { MessageQueue } from "./MessageQueue";
 
@@ -31,7 +31,7 @@ export const STALE_AFTER = 30000;
 /** What the users need of the controller. */
 export interface UsersController {
   fireEvent(event: string, ...args: unknown[]): void;
-  getStore(): Store | null;
+  getData(): ChatData | null;
 }
 
 /** The part of a members list this module uses; the site's list lives in another window. */
@@ -80,14 +80,16 @@ export class ChatUsers extends BaseObject {
     this.request = null;
     this.pollTimer = null;
     this.cacheTimer = null;
-    this.onUpdated = () => this.controller.fireEvent("users-updated");
+    this.onUpdated = () => {
+      this.saveCache();
+      this.controller.fireEvent("users-updated");
+    };
     this.onVisibility = () => {
       if (PageVisibility.isVisible()) this.shown();
     };
     super.init();
     this.chatList.addEventListener("updated", this.onUpdated);
-    this.chatList.setStoreKey(USERS_KEY);
-    this.queue = new MessageQueue(controller.getStore(), () => ShellState.userId);
+    this.queue = new MessageQueue(controller.getData(), () => ShellState.userId);
     document.addEventListener("visibilitychange", this.onVisibility);
     return this;
   }
@@ -221,9 +223,17 @@ export class ChatUsers extends BaseObject {
 
   // ---- own list
 
+  /** Each applied list is kept as the site keeps its copies: {"timestamp", "timestampLocal", "data"}. */
+  private saveCache(): void {
+    const list = this.chatList;
+    this.controller
+      .getData()
+      ?.write(USERS_KEY, JSON.stringify(CachedRecord.make(list.lastItems, list.lastTimeStamp as never)));
+  }
+
   private readCache(): { timestamp: string | number; u: unknown[] } | null {
-    const text = this.controller.getStore()?.get(USERS_KEY);
-    if (typeof text !== "string") return null;
+    const text = this.controller.getData()?.read(USERS_KEY) ?? null;
+    if (text === null) return null;
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);

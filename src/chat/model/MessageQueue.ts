@@ -3,10 +3,9 @@
 // its messages new ids. Records of another user found in the store are dropped.
 
 import { BaseObject } from "../../core/object/BaseObject";
-import type { Store } from "../../core/store/Store";
 import { uniqueId } from "../../core/util/UniqueId";
 import { ChatMessage, type QueueRecord } from "./ChatMessage";
-import { QUEUE_KEY, writeMakingRoom } from "./ChatStorage";
+import { type ChatData, QUEUE_KEY } from "./ChatStorage";
 
 export const MAX_QUEUE = 500;
 
@@ -33,10 +32,10 @@ function senderOf(id: unknown): number | null {
 export class MessageQueue extends BaseObject {
   declare messages: ChatMessage[];
   declare owner: number;
-  declare store: Store | null;
+  declare store: ChatData | null;
   declare private userId: () => number;
 
-  override init(store: Store | null, userId: () => number): this {
+  override init(store: ChatData | null, userId: () => number): this {
     this.messages = [];
     this.owner = -1;
     this.store = store;
@@ -96,14 +95,14 @@ export class MessageQueue extends BaseObject {
 
   private save(): void {
     if (!this.store) return;
-    writeMakingRoom(this.store, QUEUE_KEY, JSON.stringify(this.messages.map((m) => m.toQueueRecord())));
+    this.store.write(QUEUE_KEY, JSON.stringify(this.messages.map((m) => m.toQueueRecord())));
   }
 
   private restore(): void {
-    const stored = this.store?.get(QUEUE_KEY);
+    const stored = this.store?.read(QUEUE_KEY) ?? null;
     let list: unknown;
     try {
-      list = typeof stored === "string" ? JSON.parse(stored) : null;
+      list = stored === null ? null : JSON.parse(stored);
     } catch {
       return;
     }

@@ -1,11 +1,12 @@
 import { ChatRoom, MessageKind, type RoomContext } from "../../../src/chat/model/ChatRoom";
 import { ChatRooms } from "../../../src/chat/model/ChatRooms";
-import { historyKey, writeMakingRoom } from "../../../src/chat/model/ChatStorage";
+import { ChatData, historyKey, OWNER_KEY, writeMakingRoom } from "../../../src/chat/model/ChatStorage";
 import { MessageQueue } from "../../../src/chat/model/MessageQueue";
 import { Store } from "../../../src/core/store/Store";
 
 const store = new Store();
-const context: RoomContext = { getStore: () => store, userId: () => 101, domain: () => "velmorad.test" };
+const data = new ChatData(store, "101:7");
+const context: RoomContext = { getData: () => data, userId: () => 101, domain: () => "velmorad.test" };
 
 function room(id: number | null = 5): ChatRoom {
   return new ChatRoom(context, id === null ? "@team" : "он", id);
@@ -20,6 +21,7 @@ const saved = (id: number | null = 5) => JSON.parse(localStorage.getItem(history
 
 beforeEach(() => {
   localStorage.clear();
+  localStorage.setItem(OWNER_KEY, "101:7");
 });
 
 describe("messages and history", () => {
@@ -31,6 +33,18 @@ describe("messages and history", () => {
     expect(saved()).toHaveLength(200);
     expect(saved()[0]).toEqual({ u: "u201", i: "201", m: "м201", f: 102, d: 201 });
     expect(saved().at(-1).i).toBe("2");
+  });
+
+  it("a chat whose store has passed to another owner reads and writes none of it", () => {
+    const r = room();
+    fill(r, 1);
+    localStorage.setItem(OWNER_KEY, "102:7");
+    r.flushHistory();
+    expect(localStorage.getItem(historyKey(5))).toBeNull();
+    localStorage.setItem(historyKey(6), JSON.stringify([{ u: "x", i: "1", m: "чужое", f: 102, d: 1 }]));
+    const other = room(6);
+    other.restoreHistory();
+    expect(other.getMessages()).toEqual([]);
   });
 
   it("a run of messages makes one write of the history, 250 ms after the first; release writes what is pending", () => {
@@ -101,7 +115,7 @@ describe("messages and history", () => {
 describe("rooms of the team", () => {
   const controller = {
     fireEvent: vi.fn(),
-    getStore: () => store,
+    getData: () => data,
     userId: () => 101,
     domain: () => "velmorad.test",
   };
@@ -141,14 +155,14 @@ describe("rooms of the team", () => {
 
 describe("the outgoing queue", () => {
   it("keeps at most 500, oldest dropped, and a stored queue comes back with new ids", () => {
-    const queue = new MessageQueue(store, () => 101);
+    const queue = new MessageQueue(data, () => 101);
     for (let i = 0; i < 501; i++) queue.push({ to: "@team", text: "т" + i });
     expect(queue.size()).toBe(500);
     expect(queue.get(0)!.getText()).toBe("т1");
     const ids = JSON.parse(localStorage.getItem("velmorad-chat-app-messages-queue")!).map(
       (r: { id: string }) => r.id,
     );
-    const again = new MessageQueue(store, () => 101);
+    const again = new MessageQueue(data, () => 101);
     expect(again.size()).toBe(500);
     expect(again.get(0)!.getId()).not.toBe(ids[0]);
     expect(again.get(0)!.previousId).toBe(ids[0]);
@@ -156,7 +170,7 @@ describe("the outgoing queue", () => {
 
   it("a stored queue that does not parse is ignored", () => {
     localStorage.setItem("velmorad-chat-app-messages-queue", "[{");
-    expect(new MessageQueue(store, () => 101).size()).toBe(0);
+    expect(new MessageQueue(data, () => 101).size()).toBe(0);
   });
 });
 

@@ -1,3 +1,4 @@
+import { ChatData } from "../../../src/chat/model/ChatStorage";
 import { ChatUsers } from "../../../src/chat/model/ChatUsers";
 import { Store } from "../../../src/core/store/Store";
 import { OnlineUsers } from "../../../src/team/OnlineUsers";
@@ -6,7 +7,7 @@ import { prepareChat } from "./chatFixture";
 
 let requests: FakeTransport[];
 const fired = vi.fn();
-const controller = { fireEvent: fired, getStore: () => new Store() };
+const controller = { fireEvent: fired, getData: () => new ChatData(new Store(), "101:7") };
 const polls = () => requests.filter((r) => r.url.includes("/team/users/"));
 const answer = (timestamp: unknown, u = [{ id: "101", value: "Я" }]) =>
   polls().at(-1)!.respondJson({ result: "success", timestamp, u });
