@@ -2,9 +2,11 @@
 import { runBootBench } from "./boot.mjs";
 import { runChatBench } from "./chat.mjs";
 import { runMapMarkersBench } from "./map-markers.mjs";
+import { runSlowLinkBench } from "./slow-link.mjs";
 import { runTeamBoardBench } from "./team-board.mjs";
 
 await runBootBench();
 await runMapMarkersBench();
 await runTeamBoardBench();
+await runSlowLinkBench();
 await runChatBench();

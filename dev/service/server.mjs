@@ -14,7 +14,9 @@ import { handleMapCache } from "./map-cache.mjs";
 import { handleWikimapia } from "./wikimapia.mjs";
 import { handleUiLab } from "./ui-lab.mjs";
 import { handleProfiles } from "./profiles.mjs";
+import { handleProfileActions } from "./profile-actions.mjs";
 import { handleEvents } from "./events.mjs";
+import { handleNotify } from "./notify.mjs";
 import { handleTeamApi } from "./team-api.mjs";
 import { handleTeamLive } from "./team-live.mjs";
 import { handleTiles } from "./tiles.mjs";
@@ -37,8 +39,10 @@ const HANDLERS = [
   handleTime,
   handleApiCore,
   handleUiLab,
+  handleProfileActions,
   handleProfiles,
   handleEvents,
+  handleNotify,
   handleTeamApi,
   handleTeamLive,
   handleTiles,
@@ -64,7 +68,12 @@ function injectShell(html) {
   return html.replace("<head>", '<head>\n<script src="/__dev/standins/native-shell.js"></script>');
 }
 
-export function createService({ test = true } = {}) {
+/**
+ * One service over the builds under `dist` (dist/ by default, or VELMORAD_DIST), so that several
+ * services, each with builds of its own, can run side by side.
+ */
+export function createService({ test = true, dist = process.env.VELMORAD_DIST ?? "dist" } = {}) {
+  const distRoot = path.resolve(root, dist);
   let team = loadTeam();
   const xmpp = createXmppPeer(() => team);
   const control = createControl(() => {
@@ -84,7 +93,19 @@ export function createService({ test = true } = {}) {
       });
       res.end(JSON.stringify(obj));
     };
-    const ctx = { req, res, url, body, team, send, test, kind, member: () => memberOf(req, url, team) };
+    const buildDir = path.join(distRoot, kind);
+    const ctx = {
+      req,
+      res,
+      url,
+      body,
+      team,
+      send,
+      test,
+      kind,
+      buildDir,
+      member: () => memberOf(req, url, team),
+    };
     const answer = () => {
       if (xmpp.handle(ctx)) return;
       for (const h of HANDLERS) if (h(ctx)) return;
@@ -99,8 +120,7 @@ export function createService({ test = true } = {}) {
           return;
         }
       }
-      const dir = path.resolve(root, process.env.VELMORAD_DIST ?? "dist", kind);
-      if (serveBuild(dir, ctx, kind === "app" ? injectShell : null)) return;
+      if (serveBuild(buildDir, ctx, kind === "app" ? injectShell : null)) return;
       res.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
       res.end("not found");
     };
@@ -124,8 +144,14 @@ function listen(server, port, host) {
 }
 
 /** Starts both origins; ports 0 pick free ones. */
-export async function startService({ webPort = 0, appPort = 0, host = "127.0.0.1", test = true } = {}) {
-  const service = createService({ test });
+export async function startService({
+  webPort = 0,
+  appPort = 0,
+  host = "127.0.0.1",
+  test = true,
+  dist = undefined,
+} = {}) {
+  const service = createService({ test, dist });
   const web = createServer((req, res) => service.handle(req, res, "web"));
   const app = createServer((req, res) => service.handle(req, res, "app"));
   for (const s of [web, app]) {

@@ -1,5 +1,8 @@
 // Sessions of the demo members and the start-up endpoints: the dev login that sets the session
-// cookies, and "/login/permissions/" with the guest, member and captain records.
+// cookies, and "/login/permissions/" with the guest, member and captain records. In test mode
+// "/__dev/permissions" lays keys over every member's record until the next reset.
+
+import { serviceNow } from "./time.mjs";
 
 const COOKIE_ID = "cx_cookie_id";
 const LOGIN = "/api/login/";
@@ -44,8 +47,11 @@ export function permissionsFor(member, team) {
     allow_sms_send: captain,
     allow_invite: captain,
     allow_chat: true,
-    allow_events: true,
+    allow_events: team.profileState?.settings?.allow_events ?? true,
     allow_edit_events: captain,
+    // The calendar's year range: January of this year to December of the next.
+    events_min_timestamp: `${new Date(serviceNow(team)).getUTCFullYear()}-01`,
+    events_max_timestamp: `${new Date(serviceNow(team)).getUTCFullYear() + 1}-12`,
     allow_notify: true,
     allow_register_team: false,
     map_advanced: captain,
@@ -77,6 +83,7 @@ export function permissionsFor(member, team) {
     superhero: false,
     localhero: captain,
     demo: false,
+    ...team.permissionOverrides,
   };
 }
 
@@ -126,6 +133,12 @@ export function handleSession(ctx) {
     res.end();
     return true;
   }
+  if (test && url.pathname === "/__dev/permissions") {
+    // Kept on the team, so that a service reset (a fresh team) drops them.
+    team.permissionOverrides = { ...team.permissionOverrides, ...JSON.parse(ctx.body || "{}") };
+    send({ ok: true, overrides: team.permissionOverrides });
+    return true;
+  }
   if (url.pathname === "/api/login/permissions/") {
     const member = memberOf(req, url, team);
     if (!member) {
@@ -136,7 +149,8 @@ export function handleSession(ctx) {
     send({
       result: "success",
       me_id: member.id,
-      me_team_id: team.team.id,
+      // Who left the team (or whose team was deleted) keeps the session without the team.
+      me_team_id: member.teamId ?? team.team.id,
       me_name: member.name,
       me_permissions: permissionsFor(member, team),
     });

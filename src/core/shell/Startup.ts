@@ -5,7 +5,7 @@
 
 import { ChatEmbed } from "../../chat/ChatEmbed";
 import { Invites } from "../../pages/Invites";
-import { Notifier } from "../../pages/Notifier";
+import { Notifier } from "../../pages/notify/Notifier";
 import { AppLocation } from "../../team/Location";
 import { OnlineUsers } from "../../team/OnlineUsers";
 import { showError } from "../../ui/dialogs/showError";

@@ -85,6 +85,6 @@ describe("scripts-language", () => {
     expect(published.cancel).toBe("Отмена");
     expect(Object.isFrozen(published)).toBe(true);
     expect(Object.isFrozen(published.monthes)).toBe(true);
-    expect(Object.keys(published)).toHaveLength(648);
+    expect(Object.keys(published)).toHaveLength(Object.keys(STRING_TABLE).length);
   });
 });
