@@ -201,8 +201,10 @@ export async function runChatBench() {
       await page.keyboard.insertText(text);
       // Armed before the key goes down, so that the listener sees it.
       await page.evaluate((t) => void (window.__sent = window.__armSend(t)), text);
-      await page.keyboard.press("Enter");
+      // A key is held for a while: its release comes after the message is on screen, as it would.
+      await page.keyboard.down("Enter");
       const send = await page.evaluate(() => window.__sent);
+      await page.keyboard.up("Enter");
       const trip = await plain.evaluate(([id, t]) => window.__roundTrip(id, t), ["bench-" + i, text]);
       if (i >= 3) {
         sends.push(send);
