@@ -66,6 +66,9 @@ describe("Ui.confirm", () => {
     { button: 1, answer: "no" },
   ])("the $answer button answers only after its late binding, and then once", async ({ button, answer }) => {
     const page = await openLab();
+    // The page's clock is held, so the press below always lands inside the binding delay however
+    // slow the machine is.
+    await page.clock.install();
     await page.evaluate(() => {
       const lab = (window as any).__uiLab;
       lab.log.length = 0;
@@ -78,18 +81,18 @@ describe("Ui.confirm", () => {
     });
     const selector = `${BOX_BUTTON} >> nth=${button}`;
     await press(page, selector);
-    await page.waitForTimeout(100);
+    await page.clock.runFor(100);
     expect(await page.evaluate(() => (window as any).__uiLab.log)).toEqual([]);
     expect(await boxTexts(page)).toEqual(["Удалить метку?"]);
     await shot(page, "confirm");
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     const spot = (await page.locator(selector).boundingBox())!;
     await press(page, selector);
     await expect.poll(() => page.evaluate(() => (window as any).__uiLab.log)).toEqual([answer, "hide"]);
     await page.mouse.move(spot.x + spot.width / 2, spot.y + spot.height / 2);
     await page.mouse.down();
     await page.mouse.up();
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     expect(await page.evaluate(() => (window as any).__uiLab.log)).toEqual([answer, "hide"]);
     expect(await boxTexts(page)).toEqual([]);
   });
