@@ -1,13 +1,12 @@
 // Sessions of the demo members and the start-up endpoints: the dev login that sets the session
-// cookies, and "/login/permissions/" with the guest, member and captain records. In test mode
-// "/__dev/permissions" lays keys over every member's record until the next reset.
+// cookies, the login form's "/login/", and "/login/permissions/" with the guest, member and captain
+// records. In test mode "/__dev/permissions" lays keys over every member's record until the next reset.
 
+import { passwordOf } from "./profile-actions.mjs";
 import { serviceNow } from "./time.mjs";
 
 const COOKIE_ID = "cx_cookie_id";
 const LOGIN = "/api/login/";
-/** Every demo member's password for the login form (the README lists it). */
-export const DEMO_PASSWORD = process.env.VELMORAD_DEMO_PASSWORD ?? "velmorad";
 const COOKIE_SESSION = "cx_cookie_session";
 /** Set-Cookie values that end a session, for the dev logout and the site's log-off. */
 export const EXPIRED_SESSION_COOKIES = [
@@ -100,7 +99,7 @@ function login(ctx) {
   const fields = new URLSearchParams(req.method === "POST" ? body : "");
   const name = (fields.get("login") ?? "").trim().toLowerCase();
   const member = team.members.find((m) => m.login === name) ?? null;
-  if (req.method !== "POST" || !member || fields.get("password") !== DEMO_PASSWORD) {
+  if (req.method !== "POST" || !member || fields.get("password") !== passwordOf(member)) {
     send({ result: "error", error: "failed_login" });
     return;
   }

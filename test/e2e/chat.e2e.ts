@@ -12,6 +12,8 @@ const CAPTAIN = "Алексей Воронов";
 const DRIVER = "Дмитрий Соколов";
 /** Shown controls take presses only after the tap delay of newly shown buttons. */
 const TAP_READY = 550;
+/** Every demo member's password in the stand-in service. */
+const DEMO_PASSWORD = "nightowl";
 
 interface PeerState {
   sessions: Array<{ id: number; login: string | null; bound: boolean; closed: boolean }>;
@@ -211,7 +213,7 @@ describe("one browser, two members in turn", () => {
     await captain.waitForSelector("#chatModeNotLoggedin", { state: "visible" });
     await captain.locator("#chat-login-input-login").fill("driver");
     await captain.locator("#chat-login-input-password").click();
-    await captain.keyboard.type("velmorad");
+    await captain.keyboard.type(DEMO_PASSWORD);
     await captain.keyboard.press("Enter");
     await captain.waitForSelector("#chatModeMain", { state: "visible" });
     await peerUntil((s) => boundSessions(s, "driver").length === 2, "the driver's second session");
