@@ -59,7 +59,8 @@ export function profileOf(member) {
   return member.profile;
 }
 
-function passwordOf(member) {
+/** A member's password: the one set on the profile, else the demo password. */
+export function passwordOf(member) {
   return member.password ?? DEMO_PASSWORD;
 }
 
