@@ -115,10 +115,10 @@ describe("the recipients label", () => {
 });
 
 describe("the length counter", () => {
-  let frozen: { freeze: ReturnType<typeof vi.fn>; unfreeze: ReturnType<typeof vi.fn> };
+  let frozen: { freeze: () => void; unfreeze: () => void };
   beforeEach(() => {
     useFakeClock();
-    frozen = { freeze: vi.fn(), unfreeze: vi.fn() };
+    frozen = { freeze: vi.fn<() => void>(), unfreeze: vi.fn<() => void>() };
     vi.spyOn(ProfileStack, "top").mockReturnValue({ scroller: frozen } as any);
     vi.spyOn(ProfileStack, "freezeScroller").mockImplementation(() => {
       frozen.freeze();
@@ -173,7 +173,7 @@ describe("the length counter", () => {
 describe("sending", () => {
   const posts = () => made.filter((t) => t.url.includes("/mail/"));
 
-  it.each([
+  it.each<[string, Parameters<typeof form>[0], string, string[], string]>([
     [
       "nobody plays and only players is checked, even with all",
       { inGame: 0 },
