@@ -51,7 +51,7 @@ export function mailPanel(team, code, viewer, query) {
     intro +
     `<div class="profile_section profile_mail profile_actions" id="profile_mail_${tid}"><h3>Письмо</h3>` +
     (event ? `<p class="profile_subtitle">О событии «${esc(event.name)}»</p>` : "") +
-    `<textarea class="profile_mail_text" id="profile_input_mail_${tid}" rows="8"` +
+    `<textarea class="profile_mail_text ui_input_text" id="profile_input_mail_${tid}" rows="8"` +
     ` onfocus="ui_profile_team_mail_textarea_focus(this,${tid})" onblur="ui_profile_team_mail_textarea_blur()"></textarea>` +
     `<input type="hidden" id="profile_mail_max_length_${tid}" value="${MAIL_MAX_LENGTH}">` +
     `<div class="profile_mail_counter">Символов: <span id="profile_mail_length_${tid}">0</span> из ${MAIL_MAX_LENGTH}</div>` +

@@ -4,9 +4,8 @@
 // month, a refusal keeping the panel; the team is written to about an event with its letter filled
 // in; on a phone the panel's delete works by touch and the edit, which needs a large screen, stays shut.
 import type { Locator, Page } from "playwright-core";
-import { inject } from "vitest";
 import { control, requestLog, shot, useBrowserSuite, type Viewport } from "./support/browser";
-import { grantPosition, openShellPage, pressCentre } from "./support/helpers";
+import { openAtMoment, pressCentre } from "./support/helpers";
 import {
   acceptError,
   BOXES,
@@ -30,15 +29,8 @@ const BINDING_WAIT = 550;
 const DIALOG = ".ui-annonce-game-default";
 const TILE_TITLE = ".event_widget_title";
 
-async function open(hash: string, viewport: Viewport = "desktop"): Promise<Page> {
-  await fetch(`http://127.0.0.1:${inject("webPort")}/__dev/clock`, {
-    method: "POST",
-    body: JSON.stringify({ time: NOW }),
-  });
-  const context = await suite.newContext({ login: "captain", viewport });
-  await grantPosition(context);
-  return openShellPage(context, "web", hash, (p) => p.clock.install({ time: NOW }));
-}
+const open = (hash: string, viewport: Viewport = "desktop") =>
+  openAtMoment(suite, "captain", hash, NOW, viewport);
 
 async function pressLate(page: Page, target: Locator): Promise<void> {
   await target.waitFor({ state: "visible" });
