@@ -11,6 +11,7 @@ import { fileURLToPath } from "node:url";
 import { handleApiCore } from "./api-core.mjs";
 import { handleGeo } from "./geo.mjs";
 import { handleMapCache } from "./map-cache.mjs";
+import { handleMapData } from "./map-data.mjs";
 import { handleWikimapia } from "./wikimapia.mjs";
 import { handleUiLab } from "./ui-lab.mjs";
 import { handleProfiles } from "./profiles.mjs";
@@ -46,6 +47,7 @@ const HANDLERS = [
   handleTeamApi,
   handleTeamLive,
   handleTeamMail,
+  handleMapData,
   handleTiles,
   handlePages,
   handleGeo,

@@ -103,3 +103,19 @@ export async function openAtMoment(
   await grantPosition(context);
   return openShellPage(context, "web", hash, (p) => p.clock.install({ time }));
 }
+
+/** Lets a test hide and show the context's pages as a switch to another tab would (`__setHidden`). */
+export async function controlVisibility(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    let hidden = false;
+    Object.defineProperty(document, "hidden", { get: () => hidden, configurable: true });
+    Object.defineProperty(document, "visibilityState", {
+      get: () => (hidden ? "hidden" : "visible"),
+      configurable: true,
+    });
+    (window as any).__setHidden = (flag: boolean) => {
+      hidden = flag;
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+  });
+}
