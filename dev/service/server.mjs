@@ -20,6 +20,7 @@ import { handleEvents } from "./events.mjs";
 import { handleNotify } from "./notify.mjs";
 import { handleTeamApi } from "./team-api.mjs";
 import { handleTeamLive } from "./team-live.mjs";
+import { handleTeamMail } from "./team-mail.mjs";
 import { handleTiles } from "./tiles.mjs";
 import { handlePages } from "./pages.mjs";
 import { createControl } from "./control.mjs";
@@ -46,6 +47,7 @@ const HANDLERS = [
   handleNotify,
   handleTeamApi,
   handleTeamLive,
+  handleTeamMail,
   handleMapData,
   handleTiles,
   handlePages,
