@@ -115,3 +115,62 @@ describe("the accuracy ring's corners", () => {
     expect(points[8]![1]).toBeCloseTo(30, 9);
   });
 });
+
+describe("the my-location marker on Google Maps", () => {
+  /** An overlay view that is added and drawn as soon as it is put on a map, as the real one does later. */
+  function fakeGoogle() {
+    const pane = document.createElement("div");
+    class OverlayView {
+      declare onAdd: () => void;
+      declare draw: () => void;
+      declare onRemove: () => void;
+      map: unknown = null;
+      setMap(target: unknown) {
+        if (target === this.map) return;
+        if (this.map) this.onRemove();
+        this.map = target;
+        if (target) {
+          this.onAdd();
+          this.draw();
+        }
+      }
+      getPanes() {
+        return { overlayImage: pane };
+      }
+      getProjection() {
+        return this.map ? { fromLatLngToDivPixel: (p: any) => ({ x: p.lng * 100, y: -p.lat * 100 }) } : null;
+      }
+    }
+    class LatLng {
+      constructor(
+        readonly lat: number,
+        readonly lng: number,
+      ) {}
+    }
+    (window as any).google = { maps: { OverlayView, LatLng } };
+    return pane;
+  }
+
+  afterEach(() => {
+    delete (window as any).google;
+  });
+
+  it("draws the element through an overlay view in the image pane", () => {
+    const pane = fakeGoogle();
+    const googleMap = { ...fakeMap(), isGoogle: () => true, engineMap: {} };
+    const onGoogle = new MyLocationMarker({ map: googleMap as any });
+    onGoogle.setPosition(at(55, 37, 20));
+    onGoogle.show();
+    const el = pane.querySelector<HTMLElement>(".map_my_marker")!;
+    expect([el.style.left, el.style.top, el.style.visibility]).toEqual([
+      `${3700 - 5.5}px`,
+      `${-5500 - 5.5}px`,
+      "",
+    ]);
+    onGoogle.setPosition(at(55.5, 37, 20));
+    expect(el.style.top).toBe(`${-5550 - 5.5}px`);
+    onGoogle.hide();
+    expect(pane.children).toHaveLength(0);
+    onGoogle.release();
+  });
+});
