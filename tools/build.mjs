@@ -168,10 +168,7 @@ async function buildPage(kind, outDir, name, entry, coreFiles) {
 
 async function buildStandalone(kind, outDir, name, entry) {
   const result = await esbuild.build({ ...common(kind), entryPoints: [entry], outfile: name + ".js" });
-  // The log facade has no state and no imports: a standalone script may report through it too.
-  const coreish = Object.keys(result.metafile.inputs).filter(
-    (f) => f.startsWith("src/core/") && f !== "src/core/Log.ts",
-  );
+  const coreish = Object.keys(result.metafile.inputs).filter((f) => f.startsWith("src/core/"));
   if (coreish.length) throw new Error(`${name} must run without the core but imports ${coreish.join(", ")}`);
   writeOut(result, path.join(outDir, "scripts", VERSION, name));
 }

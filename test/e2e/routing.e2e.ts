@@ -109,6 +109,15 @@ async function open(
   return openShellPage(context, opts.build ?? "web", opts.hash ?? "", opts.prepare);
 }
 
+/** Keeps every hash the document was sent to, in `__hashes`. */
+async function recordHashes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as any).__hashes = seen;
+    window.addEventListener("hashchange", () => seen.push(location.hash));
+  });
+}
+
 const PAGE_FILE = /^\/(styles|styles-images|scripts)\/2\.0\.0\/(styles|scripts)-(?!language$)/;
 
 /** The page files the service was asked for, in the order they were asked for. */
@@ -368,14 +377,11 @@ describe("pages opened from the menus", () => {
   ] as Array<[Build, string | undefined, string, string, string, string, boolean]>)(
     "%s build, %s on %s: %s opens %s",
     async (build, login, hash, item, target, title, reloads) => {
-      const page = await open({ build, login, hash });
+      const page = await open({ build, login, hash, prepare: recordHashes });
       await press(page, item);
-      // A starved machine can run the press before the item's late binding; one more press then.
-      const reached = () => page.waitForFunction((h) => location.hash === h, target, { timeout: 3000 });
-      await reached().catch(async () => {
-        if ((await page.evaluate(() => location.hash)) === hash) await press(page, item);
-        await page.waitForFunction((h) => location.hash === h, target);
-      });
+      // The start-up takes the after-load arguments ("noredir") out of the hash once the page is
+      // in, so the target may be on screen only for a moment: it must have been reached.
+      await page.waitForFunction((h) => location.hash === h || (window as any).__hashes.includes(h), target);
       await pageTitle(page, title);
       expect(await documentLoads()).toBe(reloads ? 2 : 1);
     },

@@ -1,5 +1,5 @@
 // Starts the stand-in service once for the browser tests. `npm test` builds for the ports it
-// passes in; run alone (npx vitest -c vitest.e2e.config.ts), this builds for free ports itself.
+// passes in; run alone (npx vitest -c vitest.e2e.config.mts), this builds for free ports itself.
 import type { TestProject } from "vitest/node";
 
 // Plain Node modules of the project, loaded by address so the type-check leaves them alone.
