@@ -308,6 +308,22 @@ describe("menus follow the user's state and rights", () => {
     }
   });
 
+  it("web build: the team item's badge shows in the bar and opens the team's panel, not the board", async () => {
+    const page = await open({ login: "player", hash: "#maps" });
+    const badge = page.locator(
+      "#top_menu_full .top_menu_link:has-text('Моя команда') .menu_top_team_dropdown_icon",
+    );
+    await badge.waitFor({ state: "visible" });
+    const box = (await badge.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(48);
+    await press(page, "#top_menu_full .menu_top_team_dropdown_icon");
+    await page.locator("#profiles_holder .profile_title").waitFor();
+    const panels = (await requestLog()).filter((r) => r.path === "/profile.php").map((r) => r.query);
+    expect(panels[0]).toContain("code=profile_team_7_about");
+    expect(await page.evaluate(() => location.hash)).not.toContain("team/");
+    expect(await page.evaluate(() => (window as any).App.Router.getRoute())).toBe("maps");
+  });
+
   it("application build: a guest has no top menu on the landing page and the enter item elsewhere", async () => {
     const landing = await open({ build: "app", hash: "#/noredir" });
     await pageTitle(landing, "Велморад");
