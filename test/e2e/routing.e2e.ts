@@ -13,7 +13,7 @@ import {
   useBrowserSuite,
   type Viewport,
 } from "./support/browser";
-import { openShellPage } from "./support/helpers";
+import { clippedButtons, openShellPage } from "./support/helpers";
 
 const suite = useBrowserSuite();
 
@@ -450,6 +450,7 @@ describe("exit popup", () => {
     const text = await page.textContent(".mb_text:has-text('Эх')");
     expect(text).toContain(name);
     expect(await page.$("#injected")).toBeNull();
+    expect(await clippedButtons(page)).toEqual([]);
     await shot(page, "routing-exit-popup");
     await press(page, ".ui_button_accept:has-text('Разлогиниться')");
     await page.waitForFunction(

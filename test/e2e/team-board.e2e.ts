@@ -3,7 +3,7 @@
 // slides back, a second member's browser that sees the change, and the blurred poll period.
 import type { BrowserContext, Page } from "playwright-core";
 import { control, DEMO_TEAM, demoMember, requestLog, shot, useBrowserSuite } from "./support/browser";
-import { openShellPage } from "./support/helpers";
+import { clippedButtons, openShellPage } from "./support/helpers";
 
 const suite = useBrowserSuite();
 const USERS = "/api/team/users/";
@@ -197,6 +197,25 @@ describe("team board on a desktop", () => {
     expect(log.some((r) => r.path === USERS && r.start >= move.start)).toBe(true);
   });
 
+  it.each(["desktop", "phone"] as const)(
+    "on a %s asks before seating the member in a free seat, with its buttons' texts whole",
+    async (viewport) => {
+      const page = await openBoard({ viewport });
+      const seat = page.locator(".car_elem_holder_place:not(:has(.user_all_holder))").first();
+      const box = (await seat.boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      if (viewport === "phone") await page.touchscreen.tap(x, y);
+      else {
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.up();
+      }
+      await page.locator(".mb_text:has-text('Переместить вас в экипаж')").waitFor();
+      expect(await clippedButtons(page)).toEqual([]);
+      await shot(page, `team-board-seat-question-${viewport}`);
+    },
+  );
+
   it("moves a member to headquarters the same way", async () => {
     const page = await openBoard();
     const rookie = memberName("rookie");
@@ -331,13 +350,13 @@ describe("team board on a phone", () => {
       };
     });
   /** Bottom of one element and top of the next one down, in page px. */
-  const edges = (page: Page, upper: string, lower: string) =>
+  const edges = (page: Page, upper: string, lower: string): Promise<[number, number]> =>
     page.evaluate(
       ([a, b]) => [
         document.querySelector(a)!.getBoundingClientRect().bottom,
         document.querySelector(b)!.getBoundingClientRect().top,
       ],
-      [upper, lower],
+      [upper, lower] as const,
     );
 
   it("a horizontal swipe anywhere on the board switches panes and back, a vertical one scrolls", async () => {
