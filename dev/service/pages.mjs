@@ -1,13 +1,37 @@
 // Stand-in service: the site's page-level endpoints the shell menus call. Log-off spends its
-// confirm key and expires the session cookies, as the real service would.
+// confirm key and expires the session cookies, as the real service would; the footer's "API" link
+// gets a short page saying how this stand-in answers the API.
 
 import { spendConfirmKey } from "./api-core.mjs";
 import { EXPIRED_SESSION_COOKIES } from "./session.mjs";
 
 const LOGOFF = "/api/logoff/";
+const API_DOCS = "/api-docs/";
+
+const API_DOCS_PAGE = `<!DOCTYPE html>
+<html lang="ru"><head><meta charset="utf-8"><title>API Велморад — локальный сервис</title>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body{margin:0 auto;max-width:720px;padding:24px 16px;font:15px/1.5 Arial,sans-serif;color:#e8ecf4;background:#14171f}
+code{background:#262c3c;padding:1px 5px;border-radius:4px}h1{font-size:22px;color:#f0c419}</style></head>
+<body><h1>API Велморад</h1>
+<p>Это локальный сервис для разработки и тестов: он отвечает на запросы клиента от имени демо-команды.
+Документация настоящего API находится на сайте сервиса.</p>
+<p>Метод API вызывается по адресу <code>/api/</code>, за которым идёт имя метода с косыми чертами
+вместо точек (<code>team.users.m</code> → <code>/api/team/users/m/</code>), с параметрами
+<code>output=json&amp;encoding=utf8</code>. Ответ — JSON с полем <code>result</code>
+(<code>"success"</code> или код ошибки) и полем <code>error</code> с текстом ошибки.</p>
+<p>Действия, которые что-то меняют, просят одноразовый ключ по адресу метода с добавкой
+<code>confirm_key/</code> и отправляют его как <code>confirm_key</code>.</p>
+</body></html>
+`;
 
 export function handlePages(ctx) {
   const { req, res, url, body, team, send } = ctx;
+  if (url.pathname === API_DOCS && req.method === "GET") {
+    res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
+    res.end(API_DOCS_PAGE);
+    return true;
+  }
   if (url.pathname !== LOGOFF) return false;
   const member = ctx.member();
   const key = new URLSearchParams(body).get("confirm_key");

@@ -324,6 +324,16 @@ describe("menus follow the user's state and rights", () => {
     expect(await page.evaluate(() => (window as any).App.Router.getRoute())).toBe("maps");
   });
 
+  it("web build: the footer's API item opens the stand-in service's API page in a new window", async () => {
+    const page = await open({ hash: "#/noredir" });
+    const opened = page.context().waitForEvent("page");
+    await press(page, "#bottom_menu_links a:has-text('API')");
+    const docs = await opened;
+    await docs.waitForLoadState();
+    expect(new URL(docs.url()).pathname).toBe("/api-docs/");
+    expect(await docs.locator("h1").textContent()).toBe("API Велморад");
+  });
+
   it("application build: a guest has no top menu on the landing page and the enter item elsewhere", async () => {
     const landing = await open({ build: "app", hash: "#/noredir" });
     await pageTitle(landing, "Велморад");
