@@ -1,6 +1,6 @@
-// Stand-in for the VK Open API script: a `VK` object with init, the login window and the like and
-// subscribe and community widgets, answering later from window.__vkStandin (set before the page loads) and
-// recording every call in window.__vkCalls for the tests.
+// Stand-in for the VK Open API script: a `VK` object with init, the login window and the like,
+// subscribe and community widgets, answering later from window.__vkStandin (set before the page
+// loads) and recording every call in window.__vkCalls for the tests.
 //   window.__vkStandin = { login: { id, access_token, permissions } | { error }, delay: ms }
 (function () {
   var calls = (window.__vkCalls = window.__vkCalls || []);
