@@ -6,6 +6,7 @@
 // Usage: node tools/build.mjs [--watch] [--only web|app]
 // Environment: VELMORAD_SERVICE_DOMAIN, VELMORAD_SERVICE_SCHEME (application build's service address),
 // VELMORAD_APP_SERVICE_DOMAIN (overrides the domain for the application build only), VELMORAD_DEV=1 (no minify),
+// VELMORAD_MESSAGING=1 (cross-window messaging on),
 // VELMORAD_DIST (output folder instead of dist/, which the stand-in service then serves).
 
 import {
@@ -49,7 +50,7 @@ export const PAGE_SCRIPTS = {
 /** Scripts that run without the core (the language table, the worker, the socket shim). */
 export const STANDALONE_SCRIPTS = {
   "scripts-language": "strings/scripts-language.ts",
-  "scripts-messaging": "chat/scripts-messaging.ts",
+  "scripts-messaging": "chat/messaging/scripts-messaging.ts",
   websocket: "chat/websocket.ts",
 };
 
@@ -79,9 +80,13 @@ function buildDefine(kind) {
     ["VELMORAD_FACEBOOK_APP_ID", "facebookAppId"],
     ["VELMORAD_FILE_PICKER_SCRIPT", "filePickerScript"],
     ["VELMORAD_FILE_PICKER_APP_KEY", "filePickerAppKey"],
+    ["VELMORAD_XMPP_DOMAIN", "xmppDomain"],
+    ["VELMORAD_XMPP_SERVER_HOST", "xmppServerHost"],
+    ["VELMORAD_XMPP_CONFERENCE_HOST", "xmppConferenceHost"],
   ]) {
     if (process.env[env]) overrides[key] = process.env[env];
   }
+  if (process.env.VELMORAD_MESSAGING === "1") overrides.messagingWorker = true;
   return { VELMORAD_BUILD: JSON.stringify(overrides) };
 }
 
@@ -167,9 +172,16 @@ async function buildPage(kind, outDir, name, entry, coreFiles) {
   writeOut(result, path.join(outDir, "scripts", VERSION, name));
 }
 
-async function buildStandalone(kind, outDir, name, entry) {
+/** Scripts that run where the core can never be (the shared worker): not even the log facade. */
+const WITHOUT_ANY_CORE = new Set(["scripts-messaging"]);
+
+async function buildStandalone(kind, outDir, name, entry, coreFiles) {
   const result = await esbuild.build({ ...common(kind), entryPoints: [entry], outfile: name + ".js" });
-  const coreish = Object.keys(result.metafile.inputs).filter((f) => f.startsWith("src/core/"));
+  // The log facade has no state and no imports: a standalone script may report through it too.
+  const allowed = (f) => f === "src/core/Log.ts" && !WITHOUT_ANY_CORE.has(name);
+  const coreish = Object.keys(result.metafile.inputs).filter(
+    (f) => (f.startsWith("src/core/") || coreFiles.has(path.join(root, f))) && !allowed(f),
+  );
   if (coreish.length) throw new Error(`${name} must run without the core but imports ${coreish.join(", ")}`);
   writeOut(result, path.join(outDir, "scripts", VERSION, name));
 }
@@ -274,7 +286,7 @@ export async function buildAll(kinds = only ? [only] : ["web", "app"]) {
     }
     for (const [name, entry] of Object.entries(STANDALONE_SCRIPTS)) {
       const file = path.join(src, entry);
-      if (existsSync(file)) jobs.push(buildStandalone(kind, outDir, name, file));
+      if (existsSync(file)) jobs.push(buildStandalone(kind, outDir, name, file, coreFiles));
     }
     jobs.push(buildSite(kind, outDir));
     await Promise.all(jobs);

@@ -13,7 +13,7 @@ import {
   useBrowserSuite,
   type Viewport,
 } from "./support/browser";
-import { clippedButtons, openShellPage } from "./support/helpers";
+import { clippedButtons, grantPosition, openShellPage } from "./support/helpers";
 
 const suite = useBrowserSuite();
 
@@ -89,23 +89,7 @@ async function open(
   opts: ContextOptions & { hash?: string; prepare?: (page: Page) => Promise<void> } = {},
 ): Promise<Page> {
   const context = await suite.newContext(opts);
-  // Phones track the position, and the plain-http test host is no secure context, so the browser
-  // would refuse it and put the permission error over the page: a granted position stands in.
-  await context.addInitScript(() => {
-    const fix = () => ({
-      coords: { latitude: 55.75, longitude: 37.62, accuracy: 20, altitude: null, heading: null, speed: null },
-      timestamp: Date.now(),
-    });
-    const geolocation = {
-      getCurrentPosition: (ok: (p: unknown) => void) => setTimeout(() => ok(fix()), 0),
-      watchPosition: (ok: (p: unknown) => void) => {
-        setTimeout(() => ok(fix()), 0);
-        return 1;
-      },
-      clearWatch: () => {},
-    };
-    Object.defineProperty(Navigator.prototype, "geolocation", { get: () => geolocation, configurable: true });
-  });
+  await grantPosition(context);
   return openShellPage(context, opts.build ?? "web", opts.hash ?? "", opts.prepare);
 }
 

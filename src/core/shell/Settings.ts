@@ -36,6 +36,12 @@ export interface BuildOverrides {
   filePickerAppKey: string;
   filePickerWebHost: string;
   filePickerDownloadHost: string;
+  /** Cross-window messaging through the shared worker. */
+  messagingWorker: boolean;
+  /** The chat's XMPP domain (after "@" in a Jabber ID), its host for outside clients, its rooms' host. */
+  xmppDomain: string;
+  xmppServerHost: string;
+  xmppConferenceHost: string;
 }
 
 const overrides: Partial<BuildOverrides> =
@@ -44,8 +50,13 @@ const overrides: Partial<BuildOverrides> =
 const applicationBuild = overrides.applicationBuild ?? false;
 const serviceDomain = overrides.serviceDomain ?? "velmorad.example";
 const serviceScheme = overrides.serviceScheme ?? "https://";
+const serviceHost = serviceDomain.replace(/:\d+$/, "");
+const xmppDomain = overrides.xmppDomain ?? serviceHost;
 // The web build replaces these at start-up from the document's own address.
 const serviceAddress = (applicationBuild ? serviceScheme : "http://") + serviceDomain;
+
+const STATIC_VERSION = "2.0.0";
+const SCRIPTS_FOLDER = "scripts";
 
 /** Tile service hosts; "{n}" takes a host number, "{s}" a host letter. */
 const REAL_TILE_HOSTS = {
@@ -81,7 +92,13 @@ const OSM_NOTICE =
 export const Settings = {
   applicationBuild,
   betaBuild: overrides.betaBuild ?? false,
-  messagingWorker: false,
+  /** Cross-window messaging through the shared worker: off unless a deployment switches it on. */
+  messagingWorker: overrides.messagingWorker ?? false,
+  /**
+   * The messaging worker's script. Every window must use this one address: a shared worker is one
+   * per address, so another spelling would start a second, separate registry.
+   */
+  messagingScript: "/" + SCRIPTS_FOLDER + "/" + STATIC_VERSION + "/scripts-messaging",
   avatarCaching: false,
   trackingEnabled: true,
   trackingAnyDevice: false,
@@ -98,9 +115,9 @@ export const Settings = {
   httpTimeout: 10,
   /** Seconds. */
   confirmKeyTimeout: 10,
-  staticVersion: "2.0.0",
+  staticVersion: STATIC_VERSION,
   loaderCacheKinds: ["websql", "indexeddb", "localstorage"],
-  scriptsFolder: "scripts",
+  scriptsFolder: SCRIPTS_FOLDER,
   soundsFolder: "sounds",
   flashFolder: "swfs",
   imagesFolder: "images/design2",
@@ -154,6 +171,18 @@ export const Settings = {
     OSM_NOTICE,
   mapboxAttribution:
     '<a href="https://www.mapbox.com/about/maps/" target="_blank">&copy; Mapbox &copy; OpenStreetMap</a>',
+  /** The chat's XMPP domain: what follows "@" in a member's Jabber ID. */
+  xmppDomain,
+  /** The host that outside XMPP clients connect to (port 5222, TLS). */
+  xmppServerHost: overrides.xmppServerHost ?? xmppDomain,
+  /** The host of the team rooms (group conferences); a team's room is named by its team key. */
+  xmppConferenceHost: overrides.xmppConferenceHost ?? "conference." + xmppDomain,
+  /** Outside pages of the XMPP clients that the chat help page recommends (http or https). */
+  chatClientLinks: {
+    swift: "https://swift.im/",
+    talkonaut: "https://apps.apple.com/ru/search?term=Talkonaut",
+    jtalk: "https://play.google.com/store/search?q=jTalk&c=apps",
+  },
   /** Globals under which the analytics service and the web-analytics command function are offered. */
   analyticsGlobal: "velmoradAnalytics",
   webAnalyticsGlobal: "velmoradWebAnalytics",

@@ -62,3 +62,47 @@ export async function clippedButtons(page: Page): Promise<string[]> {
       .map((button) => button.textContent ?? ""),
   );
 }
+
+/**
+ * Gives every page of the context these values of `App.Settings` (the messaging switch, say) as the
+ * core script puts App on the window, so that the start-up and everything after it read them.
+ */
+export async function overrideSettings(
+  context: BrowserContext,
+  values: Record<string, unknown>,
+): Promise<void> {
+  await context.addInitScript((settings) => {
+    let app: any;
+    Object.defineProperty(window, "App", {
+      configurable: true,
+      enumerable: true,
+      get: () => app,
+      set(value) {
+        app = value;
+        if (value?.Settings) Object.assign(value.Settings, settings);
+      },
+    });
+  }, values);
+}
+
+/**
+ * Gives every page of the context a granted position. Phones track it, and the plain-http test host
+ * is no secure context, so the browser would refuse it and put the permission error over the page.
+ */
+export async function grantPosition(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const fix = () => ({
+      coords: { latitude: 55.75, longitude: 37.62, accuracy: 20, altitude: null, heading: null, speed: null },
+      timestamp: Date.now(),
+    });
+    const geolocation = {
+      getCurrentPosition: (ok: (p: unknown) => void) => setTimeout(() => ok(fix()), 0),
+      watchPosition: (ok: (p: unknown) => void) => {
+        setTimeout(() => ok(fix()), 0);
+        return 1;
+      },
+      clearWatch: () => {},
+    };
+    Object.defineProperty(Navigator.prototype, "geolocation", { get: () => geolocation, configurable: true });
+  });
+}
