@@ -85,6 +85,7 @@ describe("scripts-language", () => {
     expect(published.cancel).toBe("Отмена");
     expect(Object.isFrozen(published)).toBe(true);
     expect(Object.isFrozen(published.monthes)).toBe(true);
-    expect(Object.keys(published)).toHaveLength(648);
+    // Every key of the table, the area texts included.
+    expect(Object.keys(published)).toHaveLength(Object.keys(STRING_TABLE).length);
   });
 });
