@@ -1,8 +1,10 @@
 // npm run bench: every benchmark, one after another. Not part of the test run.
 import { runBootBench } from "./boot.mjs";
 import { runMapMarkersBench } from "./map-markers.mjs";
+import { runSlowLinkBench } from "./slow-link.mjs";
 import { runTeamBoardBench } from "./team-board.mjs";
 
 await runBootBench();
 await runMapMarkersBench();
 await runTeamBoardBench();
+await runSlowLinkBench();

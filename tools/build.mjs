@@ -2,6 +2,7 @@
 // Every script is a classic IIFE at its extension-less address. The core script carries a frozen
 // registry of its modules; page scripts reach core modules only through shims that read that
 // registry, and the build fails when a page bundle would carry a core source file of its own.
+// Every script, sheet and page gets its gzip and brotli forms beside it (NAME.gz, NAME.br).
 //
 // Usage: node tools/build.mjs [--watch] [--only web|app]
 // Environment: VELMORAD_SERVICE_DOMAIN, VELMORAD_SERVICE_SCHEME (application build's service address),
@@ -23,6 +24,7 @@ import {
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
+import { compressBeside } from "./compress.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const src = path.join(root, "src");
@@ -80,6 +82,7 @@ function buildDefine(kind) {
     ["VELMORAD_FACEBOOK_APP_ID", "facebookAppId"],
     ["VELMORAD_FILE_PICKER_SCRIPT", "filePickerScript"],
     ["VELMORAD_FILE_PICKER_APP_KEY", "filePickerAppKey"],
+    ["VELMORAD_APP_SITE", "appSite"],
     ["VELMORAD_XMPP_DOMAIN", "xmppDomain"],
     ["VELMORAD_XMPP_SERVER_HOST", "xmppServerHost"],
     ["VELMORAD_XMPP_CONFERENCE_HOST", "xmppConferenceHost"],
@@ -291,6 +294,7 @@ export async function buildAll(kinds = only ? [only] : ["web", "app"]) {
     jobs.push(buildSite(kind, outDir));
     await Promise.all(jobs);
     copyStyles(outDir);
+    await compressBeside(outDir);
   }
 }
 

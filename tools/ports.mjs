@@ -32,5 +32,6 @@ export function buildEnvFor(ports) {
     VELMORAD_GOOGLE_MAPS_SCRIPT: "/maps/api/js",
     VELMORAD_MAP_TILE_HOST: `127.0.0.1:${ports.web}/__dev/tiles`,
     VELMORAD_VIDEO_PLAYER: "/__dev/video-player/",
+    VELMORAD_APP_SITE: `http://127.0.0.1:${ports.web}/__dev/app-site`,
   };
 }

@@ -5,7 +5,6 @@ import { existsSync, readFileSync, rmSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { findChromium } from "./chromium.mjs";
-import { buildEnvFor, choosePorts } from "./ports.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const bin = (name) => path.join(root, "node_modules/.bin", name);
@@ -43,8 +42,9 @@ const unitOk = step("unit tests", bin("vitest"), [
 ]);
 if (!countReport(unitReport) && !unitOk) failed += 1;
 
-const ports = await choosePorts();
-const built = step("build", process.execPath, [path.join(root, "tools/build.mjs")], buildEnvFor(ports));
+// The browser tests make builds of their own for each of their services; this one is the build as
+// `npm run build` makes it, and the browser tests run only when it succeeds.
+const built = step("build", process.execPath, [path.join(root, "tools/build.mjs")]);
 
 if (!built) {
   console.log("\n== browser tests skipped: the build failed");
@@ -66,7 +66,7 @@ if (!built) {
       "--reporter=json",
       `--outputFile.json=${e2eReport}`,
     ],
-    { CHROMIUM_PATH: chromium, VELMORAD_WEB_PORT: String(ports.web), VELMORAD_APP_PORT: String(ports.app) },
+    { CHROMIUM_PATH: chromium },
   );
   if (!countReport(e2eReport) && !ok) failed += 1;
 }

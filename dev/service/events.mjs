@@ -1,12 +1,14 @@
 // Stand-in service: the team's events for the calendar ("/events/" with a month, the members'
-// birthdays with small drawn avatars) and, in test mode only, the loader lab "/__dev/lab/loader": a page
-// that carries the loader with its inject path and cache stores, and modules at versioned addresses.
+// birthdays with small drawn avatars), the announcements of games and meetings ("event/add",
+// "event/save", each with its confirm key) and, in test mode only, the loader lab "/__dev/lab/loader":
+// a page that carries the loader with its inject path and cache stores, and modules at versioned addresses.
 
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
+import { formFields, spendConfirmKey } from "./api-core.mjs";
 import { initials } from "./markup.mjs";
-import { serverTimeText } from "./time.mjs";
+import { serverTimeText, serviceNow } from "./time.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -36,15 +38,56 @@ function daysIn(year, month) {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
+/** Announced events (and edited fixture ones, which keep their ids), and the fixture ids they replace. */
+function calendarOf(team) {
+  team.calendar ??= { announced: [], replaced: new Set(), nextId: 9001 };
+  return team.calendar;
+}
+
+/** The monthly fixture's event with that id, which encodes its year, month and slot. */
+function fixtureEvent(id) {
+  const year = Math.floor(id / 1000);
+  const month = Math.floor((id % 1000) / 10);
+  const slot = MONTHLY[id % 10];
+  if (!slot || month < 1 || month > 12 || slot.day > daysIn(year, month)) return null;
+  return {
+    id,
+    type: slot.type,
+    name: slot.value,
+    t: `${year}-${pad(month)}-${pad(slot.day)} 20:00:00`,
+    description: "",
+    timeout: slot.type === "game" ? 10 : 0,
+  };
+}
+
+/** An event of the calendar by id: an announced one, or one of the monthly fixture. */
+export function calendarEvent(team, id) {
+  const n = Number(id);
+  const calendar = calendarOf(team);
+  return calendar.announced.find((e) => e.id === n) ?? (calendar.replaced.has(n) ? null : fixtureEvent(n));
+}
+
+/** A calendar event as the event panel shows a game ({name, start, place}), or null. */
+export function calendarGame(team, id) {
+  const e = calendarEvent(team, id);
+  return e ? { id: e.id, name: e.name, start: e.t, place: e.description || "—" } : null;
+}
+
 /** The demo events of one month, as the service lists them: games, meetings and birthdays. */
 export function monthEvents(team, year, month) {
   const ym = `${year}-${pad(month)}`;
-  const events = MONTHLY.filter((e) => e.day <= daysIn(year, month)).map((e, i) => ({
-    t: `${ym}-${pad(e.day)} 20:00:00`,
-    type: e.type,
-    id: year * 1000 + month * 10 + i,
-    value: e.value,
-  }));
+  const calendar = calendarOf(team);
+  const events = MONTHLY.filter((e) => e.day <= daysIn(year, month))
+    .map((e) => ({
+      t: `${ym}-${pad(e.day)} 20:00:00`,
+      type: e.type,
+      id: year * 1000 + month * 10 + MONTHLY.indexOf(e),
+      value: e.value,
+    }))
+    .filter((e) => !calendar.replaced.has(e.id));
+  for (const e of calendar.announced) {
+    if (e.t.startsWith(ym + "-")) events.push({ t: e.t, type: e.type, id: e.id, value: e.name });
+  }
   for (const member of team.members) {
     const birthday = BIRTHDAYS[member.id];
     if (!birthday || birthday[0] !== month) continue;
@@ -57,6 +100,62 @@ export function monthEvents(team, year, month) {
     });
   }
   return events;
+}
+
+/** Checks an announcement's fields; the refusal text, or the record to keep. */
+function announcement(team, fields, editing) {
+  const name = String(fields.name ?? "").trim();
+  const [day, month, year, hour, minute] = [
+    "date_day",
+    "date_month",
+    "date_year",
+    "time_hour",
+    "time_minute",
+  ].map((k) => Number(fields[k]));
+  if (!name) return "empty name";
+  const valid = Number.isInteger(year) && month >= 1 && month <= 12 && day >= 1 && day <= daysIn(year, month);
+  if (!valid || !(hour >= 0 && hour <= 23) || !(minute >= 0 && minute <= 59)) return "invalid date";
+  // The wall-clock time the member chose, in the zone of his device ("gmt" hours east of UTC).
+  const gmt = Number(fields.gmt) || 0;
+  if (Date.UTC(year, month - 1, day, hour, minute) - gmt * 3600 * 1000 < serviceNow(team))
+    return "i have not time machine, kid!";
+  const date = `${year}-${pad(month)}-${pad(day)}`;
+  const taken = monthEvents(team, year, month).some(
+    (e) => e.type !== "birthday" && e.t.startsWith(date) && e.id !== editing?.id,
+  );
+  if (taken) return "event exists";
+  const type = editing ? editing.type : fields.type === "event" ? "event" : "game";
+  return {
+    type,
+    name,
+    t: `${date} ${pad(hour)}:${pad(minute)}:00`,
+    description: String(fields.description ?? ""),
+    timeout: type === "game" ? Number(fields.timeout) || 0 : 0,
+  };
+}
+
+function handleAnnounce(ctx, action) {
+  const { team, send, req } = ctx;
+  const member = ctx.member();
+  if (!member) return send({ result: "error", error: "no session" });
+  const fields = formFields(ctx);
+  if (req.method !== "POST" || !spendConfirmKey(team, "event/" + action, member.id, fields.confirm_key))
+    return send({ result: "error", error: "wrong confirm key" });
+  if (!member.captain) return send({ result: "error", error: "access_denied" });
+  const calendar = calendarOf(team);
+  const editing = action === "save" ? calendarEvent(team, fields.id) : null;
+  if (action === "save" && !editing) return send({ result: "error", error: "no event" });
+  const checked = announcement(team, fields, editing);
+  if (typeof checked === "string") return send({ result: "error", error: checked });
+  if (editing) {
+    calendar.announced = calendar.announced.filter((e) => e.id !== editing.id);
+    calendar.replaced.add(editing.id);
+    calendar.announced.push({ ...checked, id: editing.id });
+    return send({ result: "success", id: editing.id });
+  }
+  const id = calendar.nextId++;
+  calendar.announced.push({ ...checked, id });
+  return send({ result: "success", id });
 }
 
 function avatarSvg(member) {
@@ -172,8 +271,13 @@ export function handleEvents(ctx) {
     res.end(avatarSvg(member));
     return true;
   }
+  const announce = /^\/api\/event\/(add|save)\/$/.exec(url.pathname);
+  if (announce) {
+    handleAnnounce(ctx, announce[1]);
+    return true;
+  }
   if (url.pathname !== "/api/events/" && url.pathname !== "/events/") return false;
-  const today = serverTimeText().slice(0, 10);
+  const today = serverTimeText(serviceNow(team)).slice(0, 10);
   let year = Number(url.searchParams.get("year"));
   let month = Number(url.searchParams.get("month"));
   const valid = Number.isInteger(year) && Number.isInteger(month) && month >= 1 && month <= 12 && year > 0;

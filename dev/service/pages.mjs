@@ -1,6 +1,7 @@
 // Stand-in service: the site's page-level endpoints the shell menus call. Log-off spends its
 // confirm key and expires the session cookies, as the real service would; the footer's "API" link
-// gets a short page saying how this stand-in answers the API.
+// gets a short page saying how this stand-in answers the API. In test mode it also plays the
+// service's application site ("/__dev/app-site/"), where the install links lead.
 
 import { spendConfirmKey } from "./api-core.mjs";
 import { EXPIRED_SESSION_COOKIES } from "./session.mjs";
@@ -25,8 +26,30 @@ code{background:#262c3c;padding:1px 5px;border-radius:4px}h1{font-size:22px;colo
 </body></html>
 `;
 
+const APP_SITE = "/__dev/app-site/";
+/** The application site's pages by path: the laptop installer and the extension download. */
+const APP_SITE_PAGES = {
+  "": "Приложения Велморад",
+  "laptop/": "Программа для ноутбука",
+  "extension/": "Расширение для браузера",
+};
+
+function appSitePage(res, title) {
+  res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
+  res.end(
+    `<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>${title}</title></head>` +
+      `<body><h1 class="app-site-title">${title}</h1></body></html>`,
+  );
+}
+
 export function handlePages(ctx) {
   const { req, res, url, body, team, send } = ctx;
+  if (ctx.test && url.pathname.startsWith(APP_SITE)) {
+    const title = APP_SITE_PAGES[url.pathname.slice(APP_SITE.length)];
+    if (title === undefined) return false;
+    appSitePage(res, title);
+    return true;
+  }
   if (url.pathname === API_DOCS && req.method === "GET") {
     res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
     res.end(API_DOCS_PAGE);

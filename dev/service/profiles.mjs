@@ -8,6 +8,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { spendConfirmKey } from "./api-core.mjs";
+import { calendarGame } from "./events.mjs";
 import { escapeMarkup as esc, initials } from "./markup.mjs";
 import { serverTimeText } from "./time.mjs";
 
@@ -190,7 +191,7 @@ function render(team, code) {
       ? teamPanel(team, section)
       : null;
   }
-  const game = team.games.find((g) => g.id === Number(id));
+  const game = team.games.find((g) => g.id === Number(id)) ?? calendarGame(team, id);
   return game && section === "about" ? eventPanel(team, game) : null;
 }
 

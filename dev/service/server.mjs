@@ -15,6 +15,7 @@ import { handleWikimapia } from "./wikimapia.mjs";
 import { handleUiLab } from "./ui-lab.mjs";
 import { handleProfiles } from "./profiles.mjs";
 import { handleEvents } from "./events.mjs";
+import { handleNotify } from "./notify.mjs";
 import { handleTeamApi } from "./team-api.mjs";
 import { handleTeamLive } from "./team-live.mjs";
 import { handleTiles } from "./tiles.mjs";
@@ -22,6 +23,7 @@ import { handlePages } from "./pages.mjs";
 import { createControl } from "./control.mjs";
 import { attachEchoSocket } from "./echo-socket.mjs";
 import { handleSession, memberOf } from "./session.mjs";
+import { handleSiteDialogs } from "./site-dialogs.mjs";
 import { serveBuild } from "./static.mjs";
 import { loadTeam } from "./team-data.mjs";
 import { handleTime } from "./time.mjs";
@@ -37,6 +39,7 @@ const HANDLERS = [
   handleUiLab,
   handleProfiles,
   handleEvents,
+  handleNotify,
   handleTeamApi,
   handleTeamLive,
   handleTiles,
@@ -44,6 +47,7 @@ const HANDLERS = [
   handleGeo,
   handleMapCache,
   handleWikimapia,
+  handleSiteDialogs,
 ];
 
 function readBody(req) {
@@ -61,7 +65,12 @@ function injectShell(html) {
   return html.replace("<head>", '<head>\n<script src="/__dev/standins/native-shell.js"></script>');
 }
 
-export function createService({ test = true } = {}) {
+/**
+ * One service over the builds under `dist` (dist/ by default, or VELMORAD_DIST), so that several
+ * services, each with builds of its own, can run side by side.
+ */
+export function createService({ test = true, dist = process.env.VELMORAD_DIST ?? "dist" } = {}) {
+  const distRoot = path.resolve(root, dist);
   let team = loadTeam();
   const control = createControl(() => {
     team = loadTeam();
@@ -79,7 +88,19 @@ export function createService({ test = true } = {}) {
       });
       res.end(JSON.stringify(obj));
     };
-    const ctx = { req, res, url, body, team, send, test, kind, member: () => memberOf(req, url, team) };
+    const buildDir = path.join(distRoot, kind);
+    const ctx = {
+      req,
+      res,
+      url,
+      body,
+      team,
+      send,
+      test,
+      kind,
+      buildDir,
+      member: () => memberOf(req, url, team),
+    };
     const answer = () => {
       for (const h of HANDLERS) if (h(ctx)) return;
       if (url.pathname.startsWith("/__dev/standins/")) {
@@ -93,8 +114,7 @@ export function createService({ test = true } = {}) {
           return;
         }
       }
-      const dir = path.resolve(root, process.env.VELMORAD_DIST ?? "dist", kind);
-      if (serveBuild(dir, ctx, kind === "app" ? injectShell : null)) return;
+      if (serveBuild(buildDir, ctx, kind === "app" ? injectShell : null)) return;
       res.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
       res.end("not found");
     };
@@ -118,8 +138,14 @@ function listen(server, port, host) {
 }
 
 /** Starts both origins; ports 0 pick free ones. */
-export async function startService({ webPort = 0, appPort = 0, host = "127.0.0.1", test = true } = {}) {
-  const service = createService({ test });
+export async function startService({
+  webPort = 0,
+  appPort = 0,
+  host = "127.0.0.1",
+  test = true,
+  dist = undefined,
+} = {}) {
+  const service = createService({ test, dist });
   const web = createServer((req, res) => service.handle(req, res, "web"));
   const app = createServer((req, res) => service.handle(req, res, "app"));
   for (const s of [web, app]) attachEchoSocket(s);

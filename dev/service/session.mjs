@@ -1,5 +1,8 @@
 // Sessions of the demo members and the start-up endpoints: the dev login that sets the session
-// cookies, and "/login/permissions/" with the guest, member and captain records.
+// cookies, and "/login/permissions/" with the guest, member and captain records. In test mode
+// "/__dev/permissions" lays keys over every member's record until the next reset.
+
+import { serviceNow } from "./time.mjs";
 
 const COOKIE_ID = "cx_cookie_id";
 const COOKIE_SESSION = "cx_cookie_session";
@@ -43,6 +46,9 @@ export function permissionsFor(member, team) {
     allow_chat: true,
     allow_events: true,
     allow_edit_events: captain,
+    // The calendar's year range: January of this year to December of the next.
+    events_min_timestamp: `${new Date(serviceNow(team)).getUTCFullYear()}-01`,
+    events_max_timestamp: `${new Date(serviceNow(team)).getUTCFullYear() + 1}-12`,
     allow_notify: true,
     allow_register_team: false,
     map_advanced: captain,
@@ -74,6 +80,7 @@ export function permissionsFor(member, team) {
     superhero: false,
     localhero: captain,
     demo: false,
+    ...team.permissionOverrides,
   };
 }
 
@@ -102,6 +109,12 @@ export function handleSession(ctx) {
       "set-cookie": EXPIRED_SESSION_COOKIES,
     });
     res.end();
+    return true;
+  }
+  if (test && url.pathname === "/__dev/permissions") {
+    // Kept on the team, so that a service reset (a fresh team) drops them.
+    team.permissionOverrides = { ...team.permissionOverrides, ...JSON.parse(ctx.body || "{}") };
+    send({ ok: true, overrides: team.permissionOverrides });
     return true;
   }
   if (url.pathname === "/api/login/permissions/") {

@@ -285,8 +285,7 @@ const LAB_SCRIPT = `
 </script>`;
 
 function serveLab(ctx) {
-  const dir = path.resolve(root, process.env.VELMORAD_DIST ?? "dist", ctx.kind);
-  const file = path.join(dir, "index.html");
+  const file = path.join(ctx.buildDir, "index.html");
   if (!existsSync(file)) return false;
   const html = readFileSync(file, "utf8").replace("</body>", `${LAB_SCRIPT}\n</body>`);
   ctx.res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });

@@ -1,14 +1,28 @@
-// Server clock: the service writes its times as 19-character texts in its own zone, UTC+4.
+// Server clock: the service writes its times as 19-character texts in its own zone, UTC+4. In test
+// mode "/__dev/clock" ({"time": ms}) sets a service's clock to a moment, from which it runs on, so
+// that pages on a fixed page clock and the service agree on today. The offset lives on the team, so
+// each service (several run side by side) has its own and a reset (a fresh team) drops it.
 
 const SERVER_ZONE_OFFSET_MS = 4 * 3600 * 1000;
+
+/** The current moment in ms of the service that holds this team. */
+export function serviceNow(team) {
+  return Date.now() + (team?.clockOffset ?? 0);
+}
 
 export function serverTimeText(ms = Date.now()) {
   return new Date(ms + SERVER_ZONE_OFFSET_MS).toISOString().slice(0, 19).replace("T", " ");
 }
 
-export function handleTime({ url, send }) {
+export function handleTime({ url, send, test, body, req, team }) {
+  if (test && url.pathname === "/__dev/clock" && req.method === "POST") {
+    const time = Number(JSON.parse(body || "{}").time);
+    team.clockOffset = Number.isFinite(time) ? time - Date.now() : 0;
+    send({ ok: true, now: serviceNow(team) });
+    return true;
+  }
   if (url.pathname !== "/api/time/" && url.pathname !== "/time/") return false;
-  const now = Date.now();
+  const now = serviceNow(team);
   send({
     result: "success",
     time: serverTimeText(now),

@@ -5,10 +5,8 @@
 
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { serveBuild } from "./static.mjs";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const LAB_PATH = "/__dev/lab/ui";
 const LAB_SCRIPT_PATH = "/__dev/lab/ui/lab.js";
 /** The site page's files are relative addresses, so under the lab they arrive below "/__dev/lab/". */
@@ -118,6 +116,20 @@ const LAB_SCRIPT = String.raw`(function () {
       new Ui.MessageBox({ x: "center", y: "center", width: 260, list: rows, fitToScreen: true });
     });
 
+    // Links of the site's pages that open the small dialogs, as their markup has them
+    var links = section(page, "Ссылки страниц");
+    var recovery = el("a", "ui-lab-link", "Забыли пароль?");
+    recovery.id = "ui-lab-recovery";
+    recovery.href = "#";
+    recovery.onclick = function () {
+      App.PasswordRecoveryDialog.show(recovery, function () { note("recovery closed"); }, "ivan@example.ru");
+      return false;
+    };
+    cell(links, "восстановление пароля", recovery);
+    var mapText = el("div", "ui-lab-text", App.Strings.get("map_cache_public_alert"));
+    mapText.id = "ui-lab-map-cache-text";
+    cell(links, "текст офлайн-карт", mapText);
+
     var log = section(page, "Журнал");
     var out = el("div"); out.id = "ui-lab-log"; log.appendChild(out);
     lab.ready = true;
@@ -132,22 +144,18 @@ const LAB_SCRIPT = String.raw`(function () {
 })();
 `;
 
-function buildDir(kind) {
-  return path.resolve(root, process.env.VELMORAD_DIST ?? "dist", kind);
-}
-
 export function handleUiLab(ctx) {
-  const { url, res, test, kind } = ctx;
+  const { url, res, test, kind, buildDir } = ctx;
   if (!test) return false;
   const buildFile = BUILD_FILES.exec(url.pathname);
-  if (buildFile) return serveBuild(buildDir(kind), { res, url: { pathname: buildFile[1] } }, null);
+  if (buildFile) return serveBuild(buildDir, { req: ctx.req, res, url: { pathname: buildFile[1] } }, null);
   if (url.pathname !== LAB_PATH && url.pathname !== LAB_SCRIPT_PATH) return false;
   if (url.pathname === LAB_SCRIPT_PATH) {
     res.writeHead(200, { "content-type": "text/javascript; charset=utf-8", "cache-control": "no-store" });
     res.end(LAB_SCRIPT);
     return true;
   }
-  const file = path.join(buildDir(kind), "index.html");
+  const file = path.join(buildDir, "index.html");
   if (!existsSync(file)) return false;
   let html = readFileSync(file, "utf8");
   if (kind === "app")

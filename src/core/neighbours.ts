@@ -5,10 +5,11 @@
 import { ChatEmbed } from "../chat/ChatEmbed";
 import { MessagingClient } from "../chat/messaging/MessagingClient";
 import { Invites } from "../pages/Invites";
-import { Notifier } from "../pages/Notifier";
+import { installNotifyGlobals, Notifications, Notifier } from "../pages/notify/Notifier";
 import { AppLocation } from "../team/Location";
 import { OnlineUsers } from "../team/OnlineUsers";
 import { App, publish } from "./App";
 
-publish({ OnlineUsers, Location: AppLocation, Notifier, ChatEmbed, MessagingClient });
+publish({ OnlineUsers, Location: AppLocation, Notifier, Notifications, ChatEmbed, MessagingClient });
+installNotifyGlobals();
 App.Invites = Object.assign(App.Invites ?? {}, Invites);

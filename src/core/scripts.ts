@@ -21,6 +21,8 @@ import "../team/index";
 import "../team/live/index";
 import "./neighbours";
 import "../pages/hooks/index";
+import "../pages/site/index";
+import "../pages/site/dialogs/index";
 
 App.Log = Log;
 (window as any).App = App;

@@ -1,4 +1,4 @@
 // The phone application page's script: registers `AppPage`.
-import { registerPlaceholderPage } from "./PlaceholderPage";
+import { registerAppPage } from "./site/AppPage";
 
-registerPlaceholderPage("AppPage", "Приложение для телефона");
+registerAppPage();

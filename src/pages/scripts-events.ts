@@ -1,5 +1,4 @@
-// The events page's script: registers `Events`. The calendar view comes later; the template
-// carries the title.
-import { registerPlaceholderPage } from "./PlaceholderPage";
+// The events page's script: registers `Events`, the team's calendar.
+import { registerEventsPage } from "./site/EventsPage";
 
-registerPlaceholderPage("Events", "События");
+registerEventsPage();

@@ -1,4 +1,4 @@
 // The browser extension page's script: registers `ExtensionPage`.
-import { registerPlaceholderPage } from "./PlaceholderPage";
+import { registerInstallPage } from "./site/InstallPages";
 
-registerPlaceholderPage("ExtensionPage", "Расширение для браузера");
+registerInstallPage("ExtensionPage");

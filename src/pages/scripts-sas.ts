@@ -1,5 +1,4 @@
-// The offline maps page's script: registers `SasPage`, so that showing the page has a controller
-// to initialise and leaving it one to release.
-import { registerPlaceholderPage } from "./PlaceholderPage";
+// The offline maps page's script: registers `SasPage`, which binds the extension's install button.
+import { registerInstallPage } from "./site/InstallPages";
 
-registerPlaceholderPage("SasPage", "Офлайн-карты");
+registerInstallPage("SasPage");

@@ -114,8 +114,11 @@ export class CarCard {
   /** Asks to move the user into a free seat of this car. */
   askSeat(slot: HTMLElement, seat: number): void {
     if (this.isSeatOccupied(seat)) return;
-    // The car's name was typed by a member: fillText escapes it; the colour is only ever six hex digits.
-    const text = fillText("car_seat_to", { "%name%": this.name, "%color%": hexColor(this.colorHex) });
+    // The car's name was typed by a member: escaped and isolated; the colour is only ever six hex digits.
+    const text = fillText("car_seat_to", {
+      "%name%": Strings.name(this.name),
+      "%color%": hexColor(this.colorHex),
+    });
     confirm(text, {
       yesText: Strings.get("car_seat_to_accept"),
       onyes: () => this.moveIntoSeat(slot, seat),

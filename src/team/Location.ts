@@ -15,6 +15,7 @@ import { Support } from "../core/platform/Support";
 import { Settings } from "../core/shell/Settings";
 import { ShellState } from "../core/shell/ShellState";
 import { Store } from "../core/store/Store";
+import { clampPeriod } from "../core/time/period";
 import { ServerTime } from "../core/time/ServerTime";
 
 export const LocationMode = { UNSET: 0, OFF: 1, SCREEN: 2, FULL: 3 } as const;
@@ -33,8 +34,6 @@ export const FIX_LIFETIME = 300000;
 export const SYNC_LIFETIME = 86400000;
 /** Upload period while neither the user, the permissions record nor the server has given one. */
 export const FALLBACK_PERIOD = 10000;
-/** No period below one second: a zero delay would spin the upload chain. */
-export const MIN_PERIOD = 1000;
 /** Platform watch: accept a cached fix up to the fix lifetime, give up on one fix after 10 s. */
 const WATCH_MAX_AGE = FIX_LIFETIME;
 const WATCH_TIMEOUT = 10000;
@@ -73,11 +72,10 @@ function nonZero(value: unknown): number | null {
   return n === null || n === 0 ? null : n;
 }
 
-/** A period in milliseconds, raised to the floor; null when it is no positive number. */
+/** A period in milliseconds within the shared bounds; null when it is no positive number. */
 function period(value: unknown): number | null {
-  const n = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
-  if (typeof n !== "number" || !Number.isFinite(n) || n <= 0) return null;
-  return Math.max(MIN_PERIOD, n);
+  // Zero, a negative value or no number at all means "no period" (it clears the user's choice).
+  return clampPeriod(value, 0, 0) > 0 ? clampPeriod(value, null) : null;
 }
 
 function serverNow(): number {
@@ -615,7 +613,7 @@ export class AppLocation extends AppEventTarget {
 
   /** The period the chain waits: the user's, else the server's, else the fallback. */
   uploadPeriod(): number {
-    return Math.max(MIN_PERIOD, this.getPeriod() ?? FALLBACK_PERIOD);
+    return clampPeriod(this.getPeriod(), FALLBACK_PERIOD);
   }
 
   private uploaded(request: HttpRequest, text: string): void {
@@ -626,7 +624,7 @@ export class AppLocation extends AppEventTarget {
       const time = response.result.time;
       if (time !== undefined && time !== null && time !== 0 && time !== "") {
         const seconds = parseInt(String(time), 10);
-        if (Number.isFinite(seconds)) this.serverPeriod = Math.max(MIN_PERIOD, seconds * 1000);
+        if (Number.isFinite(seconds)) this.serverPeriod = clampPeriod(seconds * 1000, null);
       }
       this.syncTime = serverNow();
       this.fireEvent("sync-timestamp-change");

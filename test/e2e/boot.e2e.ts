@@ -1,6 +1,6 @@
 // Start-up in a real browser: guest and member starts, the cached start with its background
-// re-check, a failed check and its retry, the loading counter, the loader's error block, and the
-// application build's hand-off to the phone shell.
+// re-check, a failed check and its retry, an answer without the user, the loading counter, the
+// loader's error block, and the application build's hand-off to the phone shell.
 import type { BrowserContext, Page } from "playwright-core";
 import {
   baseUrl,
@@ -110,6 +110,23 @@ describe("web build start-up", () => {
     await waitForShell(page);
     await expect.poll(async () => (await permissionRequests()).length).toBe(2);
     await page.waitForFunction(() => location.hash === "#team");
+  });
+
+  it("takes a permissions answer without the user fields as a failed check, not as a call to ask again", async () => {
+    await control({ path: PERMISSIONS, action: "json", body: { result: "success", me_permissions: {} } });
+    context = await suite.newContext({ login: "player" });
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(baseUrl("web"));
+    const box = page.locator(".velmorad-error-box");
+    await box.waitFor();
+    expect(await box.locator(".mb_text").textContent()).toBe(
+      "Произошла ошибка. Сервер не доступен. Попробуйте позже.",
+    );
+    // The check waits for the member to close the message; ten seconds bring no second request.
+    await page.clock.fastForward(10000);
+    expect(await permissionRequests()).toHaveLength(1);
+    expect(await page.evaluate(() => (window as any).App.Shell.started)).toBe(false);
   });
 
   it("reveals the counter after 1.5 s while the first page's files load", async () => {

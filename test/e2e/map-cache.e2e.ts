@@ -1,11 +1,20 @@
 // Offline map caches in a real browser, on the map lab page: a member installs a team map from the
 // offline maps dialog, the map shows as a tile layer read tile by tile from its database, and the
 // member removes it again; in the web build through the extension stand-in, in the application build
-// through the phone shell stand-in and its "map-cache://" addresses. A damaged cache file fails to
-// open and draws nothing. A captain adds a map whose link is checked before it may be saved.
+// through the phone shell stand-in and its "map-cache://" addresses, and on a phone browser through
+// the extension and canvas tiles. The dialog with 14 maps fits a phone and a desktop screen. A
+// damaged cache file fails to open and draws nothing; a file-system failure shows as text. A captain
+// adds a map whose link is checked before it may be saved.
 import path from "node:path";
-import type { BrowserContext, Page } from "playwright-core";
-import { baseUrl, type Build, shot, useBrowserSuite } from "./support/browser";
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import {
+  baseUrl,
+  type Build,
+  type ContextOptions,
+  demoMember,
+  shot,
+  useBrowserSuite,
+} from "./support/browser";
 import { openMapLab, pressCentre } from "./support/helpers";
 
 const suite = useBrowserSuite();
@@ -14,8 +23,17 @@ const MOSCOW: [number, number] = [55.7558, 37.6173];
 /** The demo files hold zooms 0 to 3. */
 const CACHE_ZOOM = 3;
 
-async function openLab(build: Build, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page> {
-  const context: BrowserContext = await suite.newContext({ build, viewport: "desktop", login: "captain" });
+async function openLab(
+  build: Build,
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+  device: Pick<ContextOptions, "viewport" | "userAgent"> = {},
+): Promise<Page> {
+  const context: BrowserContext = await suite.newContext({
+    build,
+    viewport: device.viewport ?? "desktop",
+    userAgent: device.userAgent,
+    login: "captain",
+  });
   await prepare?.(context);
   if (build === "web") {
     await context.addInitScript({ path: path.join(STANDINS, "extension.js") });
@@ -108,6 +126,91 @@ async function uninstallFromDialog(page: Page, name: string): Promise<void> {
   // Either answer closes every box and fetches the task list again.
   await page.waitForFunction(() => (window as any).App.MapCache.state.tasks.length === 0);
   await expect.poll(() => page.locator(".map-cache-dialog:visible").count()).toBe(0);
+}
+
+/** The captain adds maps "Район 1" to "Район N" to the team's list, through the service's own API. */
+async function addTeamMaps(count: number): Promise<void> {
+  const captain = demoMember("captain");
+  const file = baseUrl("web") + "__dev/map-cache/files/demo-mbtiles.mbtiles";
+  const service = new URL(baseUrl("web"));
+  service.hostname = "127.0.0.1";
+  for (let n = 1; n <= count; n++) {
+    await fetch(new URL("api/team/cache-map/?output=json&encoding=utf8", service), {
+      method: "POST",
+      headers: {
+        cookie: `cx_cookie_id=${captain.id}; cx_cookie_session=${captain.session}`,
+        "content-type": "application/x-www-form-urlencoded",
+      },
+      body: new URLSearchParams({ name: `Район ${n}`, cacheUrl: file, size: "1048576" }).toString(),
+    });
+  }
+}
+
+/** A press as the device makes it: a finger's tap on touch screens, else a mouse press. */
+async function pressItem(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to press at ${target}`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (await page.evaluate(() => "ontouchstart" in window)) await page.touchscreen.tap(x, y);
+  else await pressCentre(target);
+}
+
+/**
+ * Scrolls the open dialog as its user would (a finger's drag on touch screens, else the wheel) until
+ * the target lies wholly inside the dialog's visible part.
+ */
+async function scrollIntoDialog(page: Page, target: Locator): Promise<void> {
+  const touch = await page.evaluate(() => "ontouchstart" in window);
+  const cdp = touch ? await page.context().newCDPSession(page) : null;
+  const finger = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+    cdp!.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x: Math.round(x), y: Math.round(y) }],
+    });
+  for (let step = 0; step < 40; step++) {
+    const clip = (await page.locator(".map-cache-dialog .mb_content_holder").boundingBox())!;
+    const box = (await target.boundingBox())!;
+    if (box.y >= clip.y && box.y + box.height <= clip.y + clip.height) return;
+    const down = box.y + box.height > clip.y + clip.height;
+    const x = clip.x + clip.width / 2;
+    const y = clip.y + clip.height / 2;
+    if (cdp) {
+      const to = y + (down ? -120 : 120);
+      await finger("touchStart", x, y);
+      for (let i = 1; i <= 6; i++) await finger("touchMove", x, y + ((to - y) * i) / 6);
+      await finger("touchEnd", x, to);
+      // Let the finger's glide come to rest before measuring again.
+      await page.waitForTimeout(150);
+    } else {
+      await page.mouse.move(x, y);
+      await page.mouse.wheel(0, down ? 360 : -360);
+    }
+  }
+  throw new Error(`${target} cannot be scrolled into the dialog`);
+}
+
+/** The dialog lies wholly on the screen. */
+async function dialogOnScreen(page: Page): Promise<boolean> {
+  const box = (await page.locator(".map-cache-dialog").boundingBox())!;
+  const screen = page.viewportSize()!;
+  return box.x >= 0 && box.y >= 0 && box.x + box.width <= screen.width && box.y + box.height <= screen.height;
+}
+
+/** Presses every map's install button in the open dialog, each once it is scrolled into reach. */
+async function installEveryMap(page: Page): Promise<number> {
+  const items = page.locator(".map-cache-dialog .map-cache-item");
+  await items.first().waitFor();
+  // The list's buttons answer once their late binding is in.
+  await page.waitForTimeout(550);
+  const count = await items.count();
+  for (let i = 0; i < count; i++) {
+    const install = items.nth(i).locator(".map-cache-item-button-install");
+    await scrollIntoDialog(page, install);
+    await pressItem(page, install);
+    await items.nth(i).locator(".map-cache-item-button-uninstall:visible").waitFor({ timeout: 5000 });
+  }
+  return count;
 }
 
 describe("offline map caches", () => {
@@ -211,6 +314,90 @@ describe("offline map caches", () => {
       canvases: document.querySelectorAll("#map_lab_holder canvas.leaflet-tile").length,
     }));
     expect(after).toEqual({ type: "map", registered: false, tileQueries: 0, canvases: 0 });
+  });
+
+  it("fits the dialog with 14 maps to a 390 × 844 phone in the application build: every map installs and one opens", async () => {
+    await addTeamMaps(10);
+    const page = await openLab("app", undefined, { viewport: "phone" });
+    await page.setViewportSize({ width: 390, height: 844 });
+    // The shell closes every dialog on a resize: open this one after the resize went through.
+    await page.waitForFunction(() => window.innerHeight === 844);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await page.evaluate(() => (window as any).App.MapCache.openDialog({ public: false }));
+    expect(await installEveryMap(page)).toBe(14);
+    expect(await dialogOnScreen(page)).toBe(true);
+    await shot(page, "map-cache-dialog-phone-app");
+    await page
+      .locator(`${ITEM("Москва (x/y/z)")} .map-cache-item-mark:text-is("✓")`)
+      .waitFor({ timeout: 15000 });
+    expect(await openLayer(page, "map-cache-3")).toEqual({ ok: true });
+  });
+
+  it("keeps the dialog on a desktop screen with 14 maps: the add button and every install button answer", async () => {
+    await addTeamMaps(10);
+    const page = await openLab("web");
+    await page.evaluate(() => (window as any).App.MapCache.openDialog({ public: false }));
+    await page.locator(ITEM("Район 10")).waitFor();
+    expect(await dialogOnScreen(page)).toBe(true);
+    await shot(page, "map-cache-dialog-desktop-14");
+    expect(await installEveryMap(page)).toBe(14);
+    expect(await dialogOnScreen(page)).toBe(true);
+    await page.locator(`${ITEM("Район 10")} .map-cache-item-mark:text-is("✓")`).waitFor({ timeout: 15000 });
+
+    const add = page.locator(".map-cache-dialog-layout .ui_button_accept");
+    await scrollIntoDialog(page, add);
+    await page.waitForTimeout(550);
+    await pressItem(page, add);
+    await page.locator(".map-cache-edit-layout").waitFor();
+    await page.evaluate(() => (window as any).App.MessageBox.hideAll());
+    expect(await openLayer(page, "map-cache-1")).toEqual({ ok: true });
+  });
+
+  it("draws cache tiles through the extension on a phone browser without the shell", async () => {
+    const firefoxOnAndroid = "Mozilla/5.0 (Android 14; Mobile; rv:125.0) Gecko/125.0 Firefox/125.0";
+    // This member keeps tracking off, so no position request (and no refusal on this plain-http
+    // test origin) comes between him and the dialog.
+    const page = await openLab(
+      "web",
+      (context) =>
+        context.addInitScript(() => localStorage.setItem("velmorad-app-location-settings", '{"mode":1}')),
+      { viewport: "phone", userAgent: firefoxOnAndroid },
+    );
+    await page.evaluate(() => (window as any).App.MapCache.openDialog({ public: false }));
+    const install = page.locator(`${ITEM("Москва (MBTiles)")} .map-cache-item-button-install`);
+    await install.waitFor();
+    await page.waitForTimeout(550);
+    await pressItem(page, install);
+    await page
+      .locator(`${ITEM("Москва (MBTiles)")} .map-cache-item-mark:text-is("✓")`)
+      .waitFor({ timeout: 15000 });
+    expect(await openLayer(page, "map-cache-1")).toEqual({ ok: true });
+    const tiles = page.locator("#map_lab_holder canvas.leaflet-tile");
+    await tiles.first().waitFor({ timeout: 10000 });
+    await expect
+      .poll(async () => (await drawnCanvasTiles(page)) === (await tiles.count()), { timeout: 10000 })
+      .toBe(true);
+    expect(await page.locator('#map_lab_holder img[src^="map-cache:"]').count()).toBe(0);
+    await shot(page, "map-cache-layer-phone-extension");
+  });
+
+  it("shows a file-system failure of the extension as text, never running markup from it", async () => {
+    const message = `Couldn't obtain file system: <img src="x" onerror="window.__ran = 1">`;
+    const page = await openLab("web", (context) =>
+      context.addInitScript((text) => {
+        (window as any).__extensionConfig = {
+          handlers: { getDownloadFileTasks: () => ({ error: { name: "SecurityError", message: text } }) },
+        };
+      }, message),
+    );
+    await page.evaluate(() => (window as any).App.MapCache.openDialog({ public: false }));
+    const error = page.locator(".map-cache-dialog-items-error");
+    await error.waitFor();
+    expect(await error.textContent()).toBe("Ошибка доступа к файловой системе:  " + message);
+    expect(await error.locator("img").count()).toBe(0);
+    expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
   });
 
   it("adds a team map once its link proves to be an SQLite file, through a typed link and the file chooser", async () => {

@@ -47,7 +47,7 @@ const ROUTES: Array<{
     files: pageFiles("map-lite"),
   },
   { route: "events", login: "captain", title: "События", controller: "Events", files: pageFiles("events") },
-  { route: "app", title: "Приложение для телефона", controller: "AppPage", files: pageFiles("app") },
+  { route: "app", title: "Велморад", controller: "AppPage", files: pageFiles("app") },
   {
     route: "kml",
     title: "Карта в KML",
@@ -67,7 +67,7 @@ const ROUTES: Array<{
     controller: null,
     files: ["styles/2.0.0/styles-app", "styles/2.0.0/styles-gps", "styles-images/2.0.0/styles-gps"],
   },
-  { route: "sas", title: "Офлайн-карты", controller: "SasPage", files: pageFiles("sas") },
+  { route: "sas", title: "Офлайн-карты SAS.Planet", controller: "SasPage", files: pageFiles("sas") },
   {
     route: "extension",
     title: "Расширение для браузера",
@@ -90,6 +90,19 @@ async function open(
 ): Promise<Page> {
   const context = await suite.newContext(opts);
   await grantPosition(context);
+  // When each style sheet and script element was put into the page, to check the loader's order.
+  await context.addInitScript(() => {
+    const inserted: Array<{ url: string; at: number }> = [];
+    (window as any).__inserted = inserted;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of Array.from(r.addedNodes)) {
+          if (n instanceof HTMLLinkElement && n.rel === "stylesheet")
+            inserted.push({ url: n.href, at: performance.now() });
+          if (n instanceof HTMLScriptElement && n.src) inserted.push({ url: n.src, at: performance.now() });
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
   return openShellPage(context, opts.build ?? "web", opts.hash ?? "", opts.prepare);
 }
 
@@ -166,13 +179,27 @@ describe.each(["web", "app"] as Build[])("every route in the %s build", (build) 
       if (controller && controller !== "ChatApp") {
         expect(await page.evaluate((c) => !!(window as any).App.Pages[c], controller)).toBe(true);
       }
-      // Style sheets, then the images variant, then the script, each asked for once the one
-      // before it has arrived; "kml" and "gps" have no script at all.
+      // Each file asked for once (the browser fetches them side by side), then put into the page
+      // in order: style sheets, the images variant, the script, each only once the one before it
+      // has arrived; "kml" and "gps" have no script at all.
       const asked = await pageFileRequests();
-      expect(asked.map((e) => e.path.slice(1))).toEqual(files);
+      expect(asked.map((e) => e.path.slice(1)).sort()).toEqual([...files].sort());
       expect(asked.every((e) => e.status === 200)).toBe(true);
-      for (let i = 1; i < asked.length; i++)
-        expect(asked[i]!.start).toBeGreaterThanOrEqual(asked[i - 1]!.end!);
+      const order = await page.evaluate((names) => {
+        const inserted: Array<{ url: string; at: number }> = (window as any).__inserted;
+        return names.map((name, i) => {
+          const at = inserted.find((e) => e.url.endsWith("/" + name))?.at ?? null;
+          const before =
+            i > 0 ? performance.getEntriesByName(new URL(names[i - 1]!, location.href).href) : [];
+          const arrived = (before[0] as PerformanceResourceTiming | undefined)?.responseEnd ?? 0;
+          return { name, at, previousArrived: arrived };
+        });
+      }, files);
+      for (const step of order) {
+        expect(step.at, step.name).not.toBeNull();
+        expect(step.at!, step.name).toBeGreaterThanOrEqual(step.previousArrived);
+      }
+      expect([...order].sort((a, b) => a.at! - b.at!).map((s) => s.name)).toEqual(files);
       // The frame is on screen around the page: the top holder slid in.
       expect(await page.getAttribute("#top_holder", "class")).toContain("top_holder_ready");
     },
@@ -225,8 +252,13 @@ describe("failed and overtaken loads", () => {
     await page.waitForSelector(".mb_text_dialog_error");
     expect((await hung())?.end).toBeNull();
     expect(await page.getAttribute("#logo-right", "class")).toContain("logo-right-not-connected");
-    // The script after the silent file was never asked for.
-    expect((await pageFileRequests()).some((e) => e.path.endsWith("scripts-events"))).toBe(false);
+    // The script after the silent file was never put into the page.
+    expect(
+      await page.evaluate(() => ({
+        element: !!document.querySelector('script[src*="scripts-events"]'),
+        controller: !!(window as any).App.Pages.Events,
+      })),
+    ).toEqual({ element: false, controller: false });
     // The browser keeps a timed-out request for the same address, and a new load would join it:
     // close the message once that connection has ended, as a user coming back later would.
     await expect.poll(async () => (await hung())?.end ?? null, { timeout: 8000 }).not.toBeNull();
@@ -325,7 +357,7 @@ describe("menus follow the user's state and rights", () => {
     expect(await landing.isVisible("#ui_top_menu_menu")).toBe(false);
     expect(await bottomItems(landing)).toEqual([]);
     const other = await open({ build: "app", hash: "#app" });
-    await pageTitle(other, "Приложение для телефона");
+    await pageTitle(other, "Велморад");
     expect(await topItems(other)).toEqual(["Вход"]);
   });
 

@@ -1,9 +1,19 @@
 // The team board in a real browser (web build): every member in the right pane and group and every
 // crew with its seats, moves by mouse and by touch with the requests they send, a refused move that
-// slides back, a second member's browser that sees the change, and the blurred poll period.
+// slides back, a second member's browser that sees the change, the blurred poll period, and a
+// service that answers oddly (a huge period, a list-less answer, a hang, a confirm answer without a
+// key, a car name with an open right-to-left mark).
 import type { BrowserContext, Page } from "playwright-core";
-import { control, DEMO_TEAM, demoMember, requestLog, shot, useBrowserSuite } from "./support/browser";
-import { clippedButtons, openShellPage } from "./support/helpers";
+import {
+  baseUrl,
+  control,
+  DEMO_TEAM,
+  demoMember,
+  requestLog,
+  shot,
+  useBrowserSuite,
+} from "./support/browser";
+import { clippedButtons, openShellPage, pressCentre } from "./support/helpers";
 
 const suite = useBrowserSuite();
 const USERS = "/api/team/users/";
@@ -328,6 +338,128 @@ describe("team board on a desktop", () => {
     );
     await page.setViewportSize({ width: 1280, height: 800 });
     await expect.poll(panes, { timeout: 3000 }).toEqual(sideBySide);
+  });
+});
+
+/** The service's own answer at an address, as the member's browser would get it. */
+async function serviceAnswer(address: string, login = "captain"): Promise<any> {
+  const member = demoMember(login);
+  const url = new URL(address, baseUrl("web"));
+  url.hostname = "127.0.0.1";
+  const answer = await fetch(url, {
+    headers: { cookie: `cx_cookie_id=${member.id}; cx_cookie_session=${member.session}` },
+  });
+  return answer.json();
+}
+
+const usersList = () => serviceAnswer(USERS + "?output=json&encoding=utf8");
+const polls = async () => (await requestLog()).filter((r) => r.path === USERS);
+
+describe("team board against a failing or odd service", () => {
+  it("polls once an hour when the permissions record names a period past what a browser timer holds", async () => {
+    const answer = await serviceAnswer("/api/login/permissions/?output=json&encoding=utf8");
+    answer.me_permissions.team_time_update = 3_000_000_000;
+    await control({ path: "/api/login/permissions/", action: "json", body: answer });
+    const page = await openBoard({ clock: true });
+    const start = (await polls()).length;
+    // Some seconds of real time have passed since the timer started: stop short of the hour.
+    await page.clock.fastForward(3_590_000);
+    await page.waitForTimeout(300);
+    expect((await polls()).length).toBe(start);
+    await page.clock.fastForward(15_000);
+    await expect.poll(async () => (await polls()).length, { timeout: 5000 }).toBe(start + 1);
+  });
+
+  it("fills the board from the next list after an answer that carried the current mark and no list", async () => {
+    const list = await usersList();
+    await control({
+      path: USERS,
+      exact: true,
+      action: "json",
+      body: { result: "success", timestamp: list.timestamp, u: null },
+      times: 1,
+    });
+    const context = await suite.newContext({ login: "captain" });
+    const page = await openShellPage(context, "web", "#team", (p) => p.clock.install());
+    await expect.poll(async () => (await polls()).filter((r) => r.end !== null).length).toBeGreaterThan(1);
+    // Still loading, and nothing kept for the next visit.
+    expect(await page.locator("#team_holder_holder.ready").count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem("velmorad-app-users-raw"))).toBeNull();
+    await page.clock.fastForward(20000);
+    await page.waitForSelector("#team_holder_holder.ready", { timeout: 5000 });
+    expect(await page.locator("#team_holder .user_all_holder").count()).toBe(list.u.length);
+  });
+
+  it("gives up on a poll that hangs past its time-out, so the next poll gets the service's answer", async () => {
+    const page = await openBoard({ clock: true });
+    const list = await usersList();
+    const rookie = list.u.find((m: any) => String(m.id) === String(demoMember("rookie").id));
+    rookie.p = "h";
+    list.timestamp = Number(list.timestamp) + 1;
+    await control([
+      { path: USERS, exact: true, action: "hang", times: 1 },
+      { path: USERS, exact: true, action: "json", body: list, times: 1 },
+    ]);
+    const start = (await polls()).length;
+    await page.clock.fastForward(20000);
+    await expect.poll(async () => (await polls()).length).toBe(start + 1);
+    // The 10 s time-out, then the next period: the retry goes out and is answered at once.
+    await page.clock.fastForward(10000);
+    await page.clock.fastForward(20000);
+    await waitForCard(page, memberName("rookie"), "team_headquarter_content", {
+      settled: false,
+      timeout: 5000,
+    });
+  });
+
+  it("shows the server text when a confirm key comes back without a key, and sends no move", async () => {
+    const page = await openBoard();
+    await control({ path: MOVE_KEY, exact: true, action: "json", body: { result: "success" }, times: 1 });
+    const before = await cardPlaces(page);
+    await dragToHeadquarters(page, memberName("rookie"));
+    await page.waitForSelector(".velmorad-error-box", { timeout: 10000 });
+    expect(await page.textContent(".velmorad-error-box .mb_text")).toBe(
+      "Произошла ошибка. Сервер не доступен. Попробуйте позже.",
+    );
+    await page.waitForFunction(() => !document.querySelector("#team_user_move .user_all_holder"), null, {
+      timeout: 5000,
+    });
+    expect(await cardPlaces(page)).toEqual(before);
+    expect(moves(await requestLog())).toHaveLength(0);
+  });
+
+  it("keeps a car name with an open right-to-left mark inside its place in the seat question", async () => {
+    const list = await usersList();
+    const owner = list.u.find((m: any) => m.cname === "Серая «Нива»");
+    owner.cname = "\u202eНива";
+    await control({ path: USERS, exact: true, action: "json", body: list });
+    const page = await openBoard();
+    await pressCentre(
+      page.locator("#team_holder .car_all_holder").filter({ hasText: "Нива" }).locator(":scope > *").nth(3),
+    );
+    const text = page.locator(".mb_layer .mb_text").filter({ hasText: "Переместить" });
+    await text.waitFor();
+    // The closing mark and the question mark stand right of the name, as in the sentence.
+    const edges = await text.evaluate((el) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const nodes: Text[] = [];
+      while (walker.nextNode()) nodes.push(walker.currentNode as Text);
+      const rect = (node: Text, from: number, to: number) => {
+        const range = document.createRange();
+        range.setStart(node, from);
+        range.setEnd(node, to);
+        return range.getBoundingClientRect();
+      };
+      const nameNode = nodes.find((n) => n.data.includes("Нива"))!;
+      const at = nameNode.data.indexOf("Нива");
+      const last = nodes.at(-1)!;
+      return {
+        nameRight: rect(nameNode, at, at + 4).right,
+        questionLeft: rect(last, last.length - 1, last.length).left,
+      };
+    });
+    expect(edges.questionLeft).toBeGreaterThanOrEqual(edges.nameRight - 1);
+    await shot(page, "team-board-rtl-car-name");
   });
 });
 

@@ -10,6 +10,7 @@ import { MessageBox } from "../../ui/MessageBox";
 import { showError } from "../../ui/dialogs/showError";
 import { ApiResponse } from "./ApiResponse";
 import { HttpRequest } from "./HttpRequest";
+import { MISSED_CONFIRM_KEY } from "./reasons";
 
 /** What the key fetch asks of the widget toolkit and the pointer tracker. */
 export interface ConfirmKeyUi {
@@ -132,7 +133,7 @@ export function fetchKey(
         const key = response.result.confirm_key;
         // The overlay stays up: the guarded call that follows hides it.
         if (typeof key === "string" ? key !== "" : typeof key === "number") onKey(String(key));
-        else onError("missed confirm key");
+        else onError(MISSED_CONFIRM_KEY);
         return;
       }
       fail("server", response.getError());

@@ -49,6 +49,16 @@ function legacyCacheEngine(): boolean {
 
 function noop(): void {}
 
+/** Stops the platform request so that none of its state changes reach a handler any more. */
+function silence(transport: HttpTransport): void {
+  transport.onreadystatechange = noop;
+  try {
+    transport.abort();
+  } catch {
+    // nothing is listening any more
+  }
+}
+
 export class HttpRequest extends BaseObject {
   declare private url: string;
   declare private timeout: number;
@@ -179,13 +189,8 @@ export class HttpRequest extends BaseObject {
     const transport = this.transport;
     if (!transport) return false;
     this.stopTimer();
-    transport.onreadystatechange = noop;
     this.transport = null;
-    try {
-      transport.abort();
-    } catch {
-      // nothing is listening any more
-    }
+    silence(transport);
     return true;
   }
 
@@ -203,8 +208,9 @@ export class HttpRequest extends BaseObject {
 
   private timedOut(transport: HttpTransport): void {
     this.timer = null;
-    // The platform request keeps running; its answer, if any, is dropped.
-    transport.onreadystatechange = noop;
+    // Left open, a hung request would make the browser hold every retry of the same address
+    // behind it; its late answer would be dropped anyway.
+    silence(transport);
     this.onError?.("timeout");
   }
 

@@ -13,6 +13,7 @@ import { showMobileMore } from "../../ui/dialogs/mobileMore";
 import { MessageBox, type MessageBoxOptions } from "../../ui/MessageBox";
 import { MenuList, type MenuListItem } from "../../ui/panes/MenuList";
 import { TutorialVideo } from "../../ui/panes/TutorialVideo";
+import { FeedbackDialog } from "../../pages/site/dialogs/FeedbackDialog";
 import { ProfileStack } from "../../ui/profiles/ProfileStack";
 import { logoff } from "./Logoff";
 import { isOldAndroid } from "./Permissions";
@@ -100,7 +101,7 @@ function registerTeamQuick(): void {
 }
 
 function showFeedback(anchor: HTMLElement | "center", arrow: "bottom" | "none"): void {
-  pageServices().FeedbackDialog?.show?.(anchor, arrow);
+  FeedbackDialog.show(anchor, arrow);
 }
 
 const loggedIn = () => ShellState.userId > 0;
@@ -466,8 +467,8 @@ export const Menus = {
         : { arrow: "top", positionElement: anchor ?? exitItem };
     const box: MessageBox = new MessageBox({
       ...place,
-      // The name is the member's own: it goes into the markup escaped.
-      text: fillText("exit_descr", { "%NAME%": ShellState.userName }),
+      // The name is the member's own: it goes into the markup escaped and isolated.
+      text: fillText("exit_descr", { "%NAME%": Strings.name(ShellState.userName) }),
       textAlign: "center",
       buttons: [
         { text: Strings.get("exit_accept"), accept: true, onclick: () => logoff(box) },

@@ -11,6 +11,7 @@ import { MessageBox } from "../../ui/MessageBox";
 import { showError } from "../../ui/dialogs/showError";
 import { ChatEmbed } from "../../chat/ChatEmbed";
 import { PAGE_NAMES } from "../router/Router";
+import { hintPageFiles } from "./PageFileHints";
 import { pageEntry } from "./PageTable";
 import { Menus } from "./Menus";
 import { Settings } from "./Settings";
@@ -129,20 +130,23 @@ export const PageLoader = {
     state.loading = page;
     const core = corePercent();
     const Kel = (window as any).Kel;
+    const request = {
+      cacheDB: "velmorad",
+      cache: Settings.loaderCacheKinds,
+      dummy: false,
+      version: Settings.staticVersion,
+      versionName: "/",
+      eval: false,
+      evalContext: window,
+      loadChained: true,
+      loadTimeout: PAGE_FILE_TIMEOUT,
+      modules,
+    };
+    const dropHints = hintPageFiles(request);
     Kel.require(
-      {
-        cacheDB: "velmorad",
-        cache: Settings.loaderCacheKinds,
-        dummy: false,
-        version: Settings.staticVersion,
-        versionName: "/",
-        eval: false,
-        evalContext: window,
-        loadChained: true,
-        loadTimeout: PAGE_FILE_TIMEOUT,
-        modules,
-      },
+      request,
       (elements: Element[]) => {
+        dropHints();
         if (generation !== state.generation) {
           for (const el of elements) el?.remove();
           // Its script registered a controller nobody will show; the next visit loads it afresh.
@@ -162,6 +166,7 @@ export const PageLoader = {
         loaded();
       },
       (error: string) => {
+        dropHints();
         if (generation === state.generation) failed(error);
       },
       (count: number, total: number) => writeCounter(100 * core + (count / total) * 100 * (1 - core)),

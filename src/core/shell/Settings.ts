@@ -15,6 +15,8 @@ export interface BuildOverrides {
   appStoreUrl: string;
   googlePlayUrl: string;
   apiDocsUrl: string;
+  /** The service's application site: the phone and laptop programs and the browser extension. */
+  appSite: string;
   vkCommunityId: string;
   sessionRecorderSiteId: string;
   sessionRecorderScript: string;
@@ -132,6 +134,10 @@ export const Settings = {
   appStoreUrl: overrides.appStoreUrl ?? "https://apps.apple.com/app/velmorad",
   googlePlayUrl: overrides.googlePlayUrl ?? "https://play.google.com/store/apps/details?id=velmorad",
   apiDocsUrl: overrides.apiDocsUrl ?? "/api-docs/",
+  appSite: overrides.appSite ?? "https://app." + serviceDomain,
+  /** Paths on the application site: the laptop installer page and the extension download page. */
+  laptopInstallerPath: "/laptop/",
+  extensionDownloadPath: "/extension/",
   vkCommunityId: overrides.vkCommunityId ?? "",
   sessionRecorderSiteId: overrides.sessionRecorderSiteId ?? "",
   sessionRecorderScript: overrides.sessionRecorderScript ?? "",

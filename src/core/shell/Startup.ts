@@ -5,7 +5,7 @@
 
 import { ChatEmbed } from "../../chat/ChatEmbed";
 import { Invites } from "../../pages/Invites";
-import { Notifier } from "../../pages/Notifier";
+import { Notifier } from "../../pages/notify/Notifier";
 import { AppLocation } from "../../team/Location";
 import { OnlineUsers } from "../../team/OnlineUsers";
 import { showError } from "../../ui/dialogs/showError";
@@ -93,8 +93,28 @@ const wholeNumber = (v: unknown): number => {
 
 const USER_KEYS = ["me_id", "me_team_id", "me_name", "me_permissions"] as const;
 
+/** An id as the service writes it: a whole number, or a text of one. */
+function isIdValue(v: unknown): boolean {
+  if (typeof v === "number") return Number.isInteger(v);
+  return typeof v === "string" && /^\s*-?\d+\s*$/.test(v);
+}
+
+/**
+ * A record the start can go on with: the user id, team id and name present and of their types.
+ * Anything less would send `e_init` back to asking at once, without end.
+ */
+function hasUsableUser(v: unknown): v is UserRecord {
+  if (!v || typeof v !== "object") return false;
+  const r = v as Record<string, unknown>;
+  return (
+    isIdValue(r.me_id) &&
+    isIdValue(r.me_team_id) &&
+    (typeof r.me_name === "string" || typeof r.me_name === "number")
+  );
+}
+
 function isUserRecord(v: unknown): v is UserRecord {
-  return !!v && typeof v === "object" && USER_KEYS.every((k) => k in (v as object));
+  return hasUsableUser(v) && USER_KEYS.every((k) => k in (v as object));
 }
 
 /** The cached user record when it counts: JSON, its "data" when wrapped, with all four keys. */
@@ -212,7 +232,7 @@ export const Startup = {
         const waiters = state.waiters ?? [];
         state.waiters = null;
         const answer = new ApiResponse(text);
-        if (!answer.isSuccess()) {
+        if (!answer.isSuccess() || !hasUsableUser(answer.result)) {
           for (const w of waiters) Startup.checkFailed(w, "server");
           return;
         }

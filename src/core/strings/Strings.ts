@@ -15,7 +15,15 @@ export interface PrebuiltHtml {
   readonly prebuiltHtml: string;
 }
 
-export type FillValue = string | number | PrebuiltHtml;
+/**
+ * A member's, team's or car's name placed inside a sentence: escaped and isolated, so that a
+ * right-to-left mark left open inside the name cannot reorder the sentence around it.
+ */
+export interface IsolatedName {
+  readonly isolatedName: string;
+}
+
+export type FillValue = string | number | PrebuiltHtml | IsolatedName;
 
 const EMPTY_TABLE: StringTable = Object.freeze({});
 
@@ -39,7 +47,9 @@ function escapeRegExp(text: string): string {
 }
 
 function render(value: FillValue): string {
-  return typeof value === "object" ? value.prebuiltHtml : escapeHtml(value);
+  if (typeof value !== "object") return escapeHtml(value);
+  if ("isolatedName" in value) return "<bdi>" + escapeHtml(value.isolatedName) + "</bdi>";
+  return value.prebuiltHtml;
 }
 
 /**
@@ -95,6 +105,11 @@ export const Strings = {
   /** Marks a value as prebuilt markup for `fillText` (never for names, which must stay escaped). */
   html(markup: string): PrebuiltHtml {
     return { prebuiltHtml: markup };
+  },
+
+  /** Marks a value as a name for `fillText`: escaped and isolated from the text around it. */
+  name(text: unknown): IsolatedName {
+    return { isolatedName: String(text ?? "") };
   },
 
   fillText,

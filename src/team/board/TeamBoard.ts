@@ -16,6 +16,7 @@ import { AvatarCleanup } from "../../core/store/AvatarCleanup";
 import { CachedRecord } from "../../core/store/CachedRecord";
 import { Store } from "../../core/store/Store";
 import { Strings } from "../../core/strings/Strings";
+import { clampPeriod } from "../../core/time/period";
 import { ServerTime } from "../../core/time/ServerTime";
 import { Invites } from "../../pages/Invites";
 import { usableViewport } from "../../ui/dialogs/screen";
@@ -35,8 +36,6 @@ import { Swipe } from "./Swipe";
 
 export const FOCUSED_PERIOD = 20000;
 export const BLURRED_PERIOD = 50000;
-/** No poll period goes below a second, whatever the permissions record says. */
-export const MIN_PERIOD = 1000;
 export const STORE_KEY = "velmorad-app-users-raw";
 /** A restored copy is announced as old unless a fresh reply arrives this soon. */
 export const STALE_NOTICE_DELAY = 2000;
@@ -50,12 +49,6 @@ export const EDGE_BOTTOM = 70;
 
 type Callback = () => void;
 type ErrorCallback = (reason: string) => void;
-
-function period(value: unknown, fallback: number): number {
-  const n = Number(value);
-  if (value === undefined || value === null || !Number.isFinite(n)) return fallback;
-  return Math.max(n, MIN_PERIOD);
-}
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -209,8 +202,8 @@ export class TeamBoard implements TeamBoardHooks {
       },
     });
 
-    this.focusedPeriod = period(record.team_time_update, FOCUSED_PERIOD);
-    this.blurredPeriod = period(record.team_time_update_blur, BLURRED_PERIOD);
+    this.focusedPeriod = clampPeriod(record.team_time_update, FOCUSED_PERIOD);
+    this.blurredPeriod = clampPeriod(record.team_time_update_blur, BLURRED_PERIOD);
     this.currentPeriod = this.focusedPeriod;
     OnlineUsers.instance?.enableMyTeam();
 
@@ -263,7 +256,7 @@ export class TeamBoard implements TeamBoardHooks {
         this.request = null;
         ConnectionState.setOnline();
         const response = new ApiResponse(text);
-        if (response.isSuccess()) {
+        if (response.isSuccess() && this.usableReply(response.result)) {
           this.lastGoodReply = Date.now();
           this.cancelStaleNotice();
           NotifyBar.hide();
@@ -322,48 +315,58 @@ export class TeamBoard implements TeamBoardHooks {
     this.poll();
   }
 
+  private sameMark(result: any): boolean {
+    return !!result && Object.hasOwn(result, "timestamp") && result.timestamp === this.lastTimestamp;
+  }
+
+  /**
+   * A reply the board can take: one with a members list, or one that only repeats the mark of the
+   * list already shown. Any other reply changes neither the mark nor the stored copy, so that the
+   * next real list still applies.
+   */
+  usableReply(result: any): boolean {
+    return Array.isArray(result?.u) || this.sameMark(result);
+  }
+
   applyUsers(result: any, fromServer: boolean): boolean {
-    if (this.paused) return false;
-    if (fromServer) CachedRecord.save(this.store, STORE_KEY, result, null);
-    if (result && Object.hasOwn(result, "timestamp")) {
-      if (result.timestamp === this.lastTimestamp) {
-        const always = this.nextAlways;
-        const success = this.nextSuccess;
-        this.clearNextUpdate();
-        if (success) {
-          always?.();
-          success();
-        }
-        return true;
+    if (this.paused || !this.usableReply(result)) return false;
+    const hasList = Array.isArray(result.u);
+    if (fromServer && hasList) CachedRecord.save(this.store, STORE_KEY, result, null);
+    if (this.sameMark(result)) {
+      const always = this.nextAlways;
+      const success = this.nextSuccess;
+      this.clearNextUpdate();
+      if (success) {
+        always?.();
+        success();
       }
-      this.lastTimestamp = result.timestamp;
+      return true;
     }
+    if (Object.hasOwn(result, "timestamp")) this.lastTimestamp = result.timestamp;
     const always = this.nextAlways;
     this.nextAlways = null;
     always?.();
 
     const users = this.users!;
-    if (Array.isArray(result?.u)) {
-      const items = result.u.map((item: any) =>
-        item && typeof item === "object" ? { ...item, team_id: ShellState.teamId } : item,
-      );
-      users.setUsers(items, false, result.timestamp ?? null);
-      const me = users.getMe();
-      const location = AppLocation.instance();
-      if (me && location.isSupported() && location.isAllowed()) location.setOutdoor(me.isOutdoor());
-      const counts = {
-        outdoor: users.outdoorCount,
-        headquarter: users.headquarterCount,
-        sumrak: users.outOfGameCount,
-      };
-      for (const [key, value] of Object.entries(counts)) {
-        const el = this.counters[key];
-        if (el) el.textContent = String(value);
-      }
-      const display = Browser.ie() ? "inline" : "block";
-      for (const tile of this.counterTiles) if (tile) tile.style.display = display;
-      if (this.record.allow_invite === true && this.inviteTile) this.inviteTile.style.display = display;
+    const items = result.u.map((item: any) =>
+      item && typeof item === "object" ? { ...item, team_id: ShellState.teamId } : item,
+    );
+    users.setUsers(items, false, result.timestamp ?? null);
+    const me = users.getMe();
+    const location = AppLocation.instance();
+    if (me && location.isSupported() && location.isAllowed()) location.setOutdoor(me.isOutdoor());
+    const counts = {
+      outdoor: users.outdoorCount,
+      headquarter: users.headquarterCount,
+      sumrak: users.outOfGameCount,
+    };
+    for (const [key, value] of Object.entries(counts)) {
+      const el = this.counters[key];
+      if (el) el.textContent = String(value);
     }
+    const display = Browser.ie() ? "inline" : "block";
+    for (const tile of this.counterTiles) if (tile) tile.style.display = display;
+    if (this.record.allow_invite === true && this.inviteTile) this.inviteTile.style.display = display;
     this.holder.style.visibility = "visible";
 
     const few = users.count() < 2;

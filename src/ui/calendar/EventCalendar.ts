@@ -74,6 +74,13 @@ interface DayRecord {
   hoverBound: boolean;
 }
 
+const ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', "#39": "'", nbsp: " " };
+
+/** An event title's markup as the plain text a title attribute shows: tags dropped, entities read. */
+function titleText(html: string): string {
+  return html.replace(/<[^>]*>/g, " ").replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_m, name) => ENTITIES[name]!);
+}
+
 function px(value: number | string): string {
   return typeof value === "number" ? value + "px" : value;
 }
@@ -331,7 +338,7 @@ export class EventCalendar extends BaseObject {
       };
       slot.handlers.push(this.bind(element, "mouseenter", enter), this.bind(element, "mouseleave", leave));
     }
-    if (event.title) element.title = event.title;
+    if (event.title) element.title = titleText(event.title);
     if (event.onclick) {
       element.style.cursor = "pointer";
       const onclick = event.onclick;
@@ -368,7 +375,7 @@ export class EventCalendar extends BaseObject {
       Dom.addClass(slot.element, "ui_calendar_days_event");
       if (slot.event.title) titles.push(slot.event.title);
     }
-    record.cell.title = titles.join(", ");
+    record.cell.title = titleText(titles.join(", "));
     record.cell.style.cursor = "pointer";
     this.setTap(record, () => {
       this.recordTap(day, record.cell);
@@ -399,7 +406,7 @@ export class EventCalendar extends BaseObject {
       this.recordTap(day, record.cell);
       callback(record.cell);
     });
-    if (title) record.cell.title = title;
+    if (title) record.cell.title = titleText(title);
   }
 
   dimDay(day: number): void {

@@ -1,9 +1,11 @@
 // The standard error message, the failure report of the whole client: a centred box with one
-// accept button, whose text comes from the error word ("connection", "server", "demo") or is the
-// caller's own text as markup (the service's own refusal texts and string-table texts are markup).
+// accept button, whose text comes from the error word ("connection", "server", "demo", a missing
+// confirm key) or is the caller's own text as markup (the service's own refusal texts and
+// string-table texts are markup).
 // One at a time; accepting also hides the loading overlay, so a failure never leaves it up.
 
 import { Dom } from "../../core/dom/Dom";
+import { MISSED_CONFIRM_KEY } from "../../core/net/reasons";
 import { Strings } from "../../core/strings/Strings";
 import { LoadingOverlay } from "../LoadingOverlay";
 import { MessageBox } from "../MessageBox";
@@ -22,7 +24,8 @@ let current: MessageBox | null = null;
 function textOf(error: unknown): string {
   if (error === undefined || error === null || error === "" || error === "connection")
     return Strings.get("error_connection");
-  if (error === "server") return Strings.get("error_server");
+  // The service refused in effect: the member reads the refusal text, not the internal word.
+  if (error === "server" || error === MISSED_CONFIRM_KEY) return Strings.get("error_server");
   if (error === "demo") return Strings.get("demo_error");
   return String(error);
 }

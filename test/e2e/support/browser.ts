@@ -33,16 +33,18 @@ export async function addLoginCookies(context: BrowserContext, login: string, do
 export type Build = "web" | "app";
 export type Viewport = "desktop" | "phone";
 
+/** The phone profile (an iPhone's screen, agent and touch); the slow-link benchmark uses it too. */
+const PHONE: {
+  viewport: { width: number; height: number };
+  userAgent: string;
+  hasTouch: boolean;
+  isMobile: boolean;
+  deviceScaleFactor: number;
+} = JSON.parse(readFileSync(path.resolve(__dirname, "phone.json"), "utf8"));
+
 export const VIEWPORTS = {
   desktop: { viewport: { width: 1280, height: 800 } },
-  phone: {
-    viewport: { width: 390, height: 780 },
-    userAgent:
-      "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1",
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-  },
+  phone: PHONE,
 } as const;
 
 export function baseUrl(build: Build): string {

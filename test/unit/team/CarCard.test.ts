@@ -21,15 +21,15 @@ beforeEach(() => {
 
 describe("a seat click", () => {
   it.each([
-    ["a plain name and colour", "Нива", "7a8b99", "«Нива»", "color:#7a8b99"],
+    ["a plain name and colour", "Нива", "7a8b99", "«<bdi>Нива</bdi>»", "color:#7a8b99"],
     [
       "markup and a replacement pattern in the name",
       '<img src=x>$&"',
       "c0392b",
-      "«&lt;img src=x&gt;$&amp;&quot;»",
+      "«<bdi>&lt;img src=x&gt;$&amp;&quot;</bdi>»",
       "color:#c0392b",
     ],
-    ["a colour that is not six hex digits", "Нива", "red;x:y", "«Нива»", 'color:#"'],
+    ["a colour that is not six hex digits", "Нива", "red;x:y", "«<bdi>Нива</bdi>»", 'color:#"'],
   ])("asks with %s", (_case, name, hex, shownName, style) => {
     const card = new CarCard({ id: 20, driverId: 2, name, colorHex: hex, seatClick: true });
     card.askSeat(card.seatElement(2)!, 2);

@@ -167,6 +167,7 @@ describe("upload chain", () => {
     ["time 0.5", { time: 0.5 }, 1000],
     ["time 30", { time: 30 }, 30000],
     ["time as text", { time: "15" }, 15000],
+    ["a time past what a timer holds", { time: 3_000_000 }, 3_600_000],
   ])("a success with %s (%j) waits %i ms for the next upload", (_name, reply, next) => {
     const { location, events } = startTracking();
     geo.fix({ latitude: 55.75, longitude: 37.62, accuracy: 20 });

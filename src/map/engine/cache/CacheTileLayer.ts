@@ -1,10 +1,12 @@
 // Turns one opened offline cache into a tile layer descriptor: every tile is one SQL query on the
-// cache's database. Phones in the application build load the shell's own "map-cache://" addresses;
-// everywhere else the layer is a canvas layer fed by a queue of at most four queries in flight.
+// cache's database. Inside the phone shell on Android and iOS the layer loads the shell's own
+// "map-cache://" addresses; everywhere else (a phone browser with the extension too) it is a canvas
+// layer fed by a queue of at most four queries in flight.
 // Reads and fills MapCache's tile memory; asks its owner (CacheLayers) to reopen a lost database.
 
 import { Browser } from "../../../core/platform/Browser";
 import type { TileLayerDescriptor } from "../types";
+import { isNativeBuild } from "./CacheBridge";
 import { MapCache } from "./MapCache";
 import { type Schema, storedTile } from "./schemas";
 
@@ -35,8 +37,9 @@ interface TileJob {
   canvas: HTMLCanvasElement;
 }
 
-function phoneShell(): boolean {
-  return !!Browser.android() || !!Browser.ios();
+/** Only the phone shell serves "map-cache://" addresses, and only on the phones it runs on. */
+function shellServesTiles(): boolean {
+  return isNativeBuild() && (!!Browser.android() || !!Browser.ios());
 }
 
 function drawAddress(canvas: HTMLCanvasElement, address: string): void {
@@ -123,7 +126,7 @@ export function CacheTileLayer(layer: CacheLayer, hooks: CacheLayerHooks): TileL
 
   const tileFunction = (x: number, y: number, z: number, tile: any): string | undefined => {
     const sql = tileSql(layer, x, y, z);
-    if (phoneShell()) return "map-cache://" + String(layer.db) + "/" + encodeURIComponent(sql);
+    if (shellServesTiles()) return "map-cache://" + String(layer.db) + "/" + encodeURIComponent(sql);
     const canvas = tile?.canvas;
     if (canvas) pump({ sql, key: tileKey(layer, x, y, z), canvas });
     return undefined;
@@ -135,6 +138,6 @@ export function CacheTileLayer(layer: CacheLayer, hooks: CacheLayerHooks): TileL
     template: "map-cache://" + String(layer.db) + "/{x}/{y}/{z}",
     updateWhenIdle: true,
     errorTileUrl: placeholder?.src || undefined,
-    canvas: !phoneShell(),
+    canvas: !shellServesTiles(),
   };
 }

@@ -7,6 +7,7 @@ import { HttpRequest } from "../../../core/net/HttpRequest";
 import { ApiResponse } from "../../../core/net/ApiResponse";
 import { Router } from "../../../core/router/Router";
 import { Settings } from "../../../core/shell/Settings";
+import { escapeHtml } from "../../../core/strings/html";
 import { Strings } from "../../../core/strings/Strings";
 import { MessageBox } from "../../../ui/MessageBox";
 import { closesWithOthers } from "./boxes";
@@ -20,7 +21,6 @@ import { type CacheMapRecord, type DownloadTask, sameId } from "./taskState";
 
 /** Seconds the server's list may take. */
 const LIST_TIMEOUT = 10;
-const DIALOG_WIDTH = 520;
 const PROMPT_WIDTH = 350;
 const FS_FAILURE = "Couldn't obtain file system";
 const LOADING = "map-cache-dialog-items-loading";
@@ -101,7 +101,10 @@ export function openDialog(options: { reload?: boolean; public?: boolean } = {})
     x: "center",
     y: "center",
     canHideAll: closesWithOthers,
-    width: DIALOG_WIDTH,
+    // The sheet gives the width (capped to the screen); a long list scrolls inside the box.
+    fitToScreen: true,
+    nativeScroll: true,
+    wheelOnlyScroll: true,
     textAlign: "left",
     holderClass: "map-cache-dialog",
     elements: [layout],
@@ -127,7 +130,9 @@ export function reloadList(): void {
     },
     (failure) => {
       const message = String(failure?.message ?? failure ?? "");
-      if (message.includes(FS_FAILURE)) showListError(Strings.get("map_cache_fs_error") + " " + message);
+      // The failure text comes from the extension or the phone shell: text, never markup.
+      if (message.includes(FS_FAILURE))
+        showListError(Strings.get("map_cache_fs_error") + " " + escapeHtml(message));
       else loadList();
     },
   );

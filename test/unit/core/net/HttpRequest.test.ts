@@ -142,7 +142,7 @@ describe("HttpRequest time-out and abort", () => {
     useFakeClock();
   });
 
-  it("reports a time-out once and ignores the later answer without aborting", () => {
+  it("reports a time-out once, aborts the platform request and ignores a later answer", () => {
     const { ok, fail, transport } = send("/x", (r) => r.setTimeout(10));
     vi.advanceTimersByTime(9999);
     expect(fail).not.toHaveBeenCalled();
@@ -151,7 +151,7 @@ describe("HttpRequest time-out and abort", () => {
     transport.respond(200, "late");
     expect(ok).not.toHaveBeenCalled();
     expect(fail).toHaveBeenCalledTimes(1);
-    expect(transport.aborted).toBe(false);
+    expect(transport.aborted).toBe(true);
   });
 
   it("stops the time-out at the first state change after sending", () => {

@@ -213,3 +213,15 @@ describe("sliding the holders", () => {
     expect(late).toHaveBeenCalledOnce();
   });
 });
+
+describe("exit popup", () => {
+  it("asks with the member's name escaped and isolated from the question around it", () => {
+    user("member");
+    ShellState.userName = "\u202eМария <b>";
+    document.body.insertAdjacentHTML("beforeend", '<div id="ui_top_menu_exit"></div>');
+    expect(Menus.showExitPopup("center")).toBe(true);
+    expect(document.querySelector(".mb_text")?.innerHTML).toBe(
+      "Выйти из аккаунта <strong><bdi>\u202eМария &lt;b&gt;</bdi></strong>?",
+    );
+  });
+});

@@ -1,3 +1,4 @@
+import { createKelCore } from "../../../../src/boot/Kel";
 import { App } from "../../../../src/core/App";
 import { registerPage } from "../../../../src/core/shell/PageController";
 import { layoutName, PageLoader, resetPageLoaderForTests } from "../../../../src/core/shell/PageLoader";
@@ -131,6 +132,47 @@ describe("the files of a page", () => {
     expect(script.check()).toBe(false);
     registerPage("Events", { init() {} });
     expect(script.check()).toBe(true);
+  });
+});
+
+describe("download hints", () => {
+  const hints = () =>
+    Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')).map((l) => [
+      l.as,
+      l.getAttribute("href"),
+    ]);
+
+  beforeEach(() => {
+    (window as any).Kel = { ...createKelCore({ window, document }), require: (window as any).Kel.require };
+  });
+
+  it.each([
+    ["loaded", (call: KelCall) => call.loaded([])],
+    ["failed", (call: KelCall) => call.failed('during load "styles-events"')],
+  ])("lets the browser fetch every file at the loader's address until the load has %s", (_end, end) => {
+    PageLoader.loadPageModules(
+      "events",
+      () => {},
+      () => {},
+    );
+    expect(hints()).toEqual([
+      ["style", "styles/2.0.0/styles-events"],
+      ["style", "styles-images/2.0.0/styles-events"],
+      ["script", "scripts/2.0.0/scripts-events"],
+    ]);
+    end(calls[0]!);
+    expect(hints()).toEqual([]);
+  });
+
+  it("gives none where a cache store would take the files to the inject path", () => {
+    (window as any).Kel.Cache.indexeddb = { isSupported: () => true };
+    PageLoader.loadPageModules(
+      "events",
+      () => {},
+      () => {},
+    );
+    expect(calls).toHaveLength(1);
+    expect(hints()).toEqual([]);
   });
 });
 

@@ -106,6 +106,7 @@ describe("cached user record", () => {
     ["the wrapped record", JSON.stringify({ timestamp: null, timestampLocal: 1, data: full }), true],
     ["a bare record with the four keys", JSON.stringify(full), true],
     ["a record without the name", JSON.stringify({ data: { ...full, me_name: undefined } }), false],
+    ["a record whose user id is a record", JSON.stringify({ ...full, me_id: { id: 5 } }), false],
     ["text that is not JSON", "{oops", false],
   ])("counts %s: %s", (_name, text, counts) => {
     localStorage.setItem(KEY, text);
@@ -150,6 +151,22 @@ describe("the permissions check", () => {
     expect(second).toHaveBeenCalledWith(101, 7, "Оля", { single_layout: true });
   });
 
+  it.each([
+    ["without the user fields", { me_id: undefined, me_team_id: undefined, me_name: undefined }],
+    ["with an id that is no number", { me_id: "abc" }],
+    ["with a null team", { me_team_id: null }],
+    ["with a name that is a record", { me_name: { first: "Оля" } }],
+  ])('takes a success %s as the failure "server", neither cached nor applied', (_name, over) => {
+    const made = installFakeTransport();
+    const onSuccess = vi.fn();
+    const onError = vi.fn();
+    Startup.checkPermissions(undefined, { onSuccess, onError });
+    made[0]!.respondJson(answer(over));
+    expect(onError.mock.calls).toEqual([["server"]]);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(localStorage.getItem(KEY)).toBeNull();
+  });
+
   it("starts a guest without any request when half the session is missing", () => {
     localStorage.removeItem("velmorad-app-session");
     const made = installFakeTransport();
@@ -177,6 +194,7 @@ describe("the permissions check", () => {
       ["another team", { me_team_id: 8 }, "reload"],
       ["another name", { me_name: "Оля К." }, "reload"],
       ["no session any more", { me_id: -1, me_team_id: -1, me_name: "" }, "landing"],
+      ["an answer without the user fields", { me_id: undefined, me_team_id: undefined }, "nothing"],
     ])("answered with %s: %s", (_name, over, outcome) => {
       const made = cachedStart();
       const reload = vi.spyOn(Router, "reload").mockImplementation(() => {});

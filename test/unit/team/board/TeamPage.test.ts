@@ -52,6 +52,8 @@ describe("the team board", () => {
   it.each([
     [{ team_time_update: 500 }, 1000],
     [{ team_time_update: 3000 }, 3000],
+    // Past what a browser timer holds: it would fire at once, on every turn.
+    [{ team_time_update: 3_000_000_000 }, 3_600_000],
     [{}, 20000],
   ])("polls at once and then every period (%o gives %i ms)", (record, period) => {
     TeamPage.init(record);
@@ -77,6 +79,20 @@ describe("the team board", () => {
     polls()[1]!.respondJson(list("v1", TWO));
     expect(order).toEqual(["always", "success"]);
     expect(setUsers).not.toHaveBeenCalled();
+  });
+
+  it("takes a list-less reply with a new mark as a failed poll, so the next list with that mark fills the board", () => {
+    TeamPage.init({});
+    const reasons: string[] = [];
+    TeamPage.onNextUpdate(undefined, (r) => reasons.push(r));
+    polls()[0]!.respondJson(list("v1", null as unknown as unknown[]));
+    expect(reasons).toEqual(["connection"]);
+    expect(localStorage.getItem("velmorad-app-users-raw")).toBeNull();
+    expect(document.getElementById("team_holder_holder")!.classList.contains("ready")).toBe(false);
+    TeamPage.refresh();
+    polls()[1]!.respondJson(list("v1", TWO));
+    expect(document.querySelectorAll("#team_holder .user_all_holder")).toHaveLength(2);
+    expect(JSON.parse(localStorage.getItem("velmorad-app-users-raw")!).data.u).toHaveLength(2);
   });
 
   it("drops a poll in flight when a drag pauses the board, and reports a refusal to a waiting move", () => {

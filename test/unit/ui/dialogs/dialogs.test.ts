@@ -48,6 +48,7 @@ describe("showError", () => {
     { error: "", text: strings.error_connection },
     { error: "connection", text: strings.error_connection },
     { error: "server", text: strings.error_server },
+    { error: "missed confirm key", text: strings.error_server },
     { error: "demo", text: strings.demo_error },
     { error: "Команда <b>закрыта</b>", text: "Команда <b>закрыта</b>" },
   ])("shows the text for $error", ({ error, text }) => {
