@@ -9,6 +9,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { spendConfirmKey } from "./api-core.mjs";
 import { calendarGame } from "./events.mjs";
+import { carsSection, memberSections, teamSections } from "./profile-actions.mjs";
 import { escapeMarkup as esc, initials } from "./markup.mjs";
 import { serverTimeText } from "./time.mjs";
 
@@ -89,7 +90,7 @@ const USER_MENU = [
   ["car", "Экипаж"],
 ];
 
-function userPanel(team, member, section) {
+function userPanel(team, member, section, viewer) {
   const car = team.cars.find((c) => c.id === member.ownCar || c.id === member.car);
   const menu = miniMenu("user", member.id, section, USER_MENU);
   if (section === "car") {
@@ -111,7 +112,8 @@ function userPanel(team, member, section) {
       html:
         head(initials(member.name), member.name, "Экипаж участника") +
         `<div class="profile_section">${menu}</div>` +
-        `<div class="profile_section"><h3>Экипаж</h3>${body}</div>`,
+        `<div class="profile_section"><h3>Экипаж</h3>${body}</div>` +
+        carsSection(team, viewer, member),
     };
   }
   return {
@@ -122,18 +124,19 @@ function userPanel(team, member, section) {
       '<div class="profile_section"><h3>О себе</h3>' +
       fields([
         ["Логин", member.login],
-        ["Команда", team.team.name],
+        ["Команда", team.members.includes(member) ? team.team.name : "нет"],
         ["Сейчас", PLACES[member.place] ?? "Вне игры"],
         ["Свой экипаж", car ? car.name : "нет"],
       ]) +
       "</div>" +
+      memberSections(team, viewer, member) +
       '<div class="profile_section"><h3>Команда</h3>' +
       `<span class="profile_link" onclick="ui_add_profile('profile_team_${team.team.id}_invite', this)">Пригласить в команду</span>` +
       "</div>",
   };
 }
 
-function teamPanel(team, section) {
+function teamPanel(team, section, viewer) {
   const captain = team.members.find((m) => m.captain);
   if (section === "invite") {
     return {
@@ -149,17 +152,20 @@ function teamPanel(team, section) {
         "</div>",
     };
   }
+  const sections = teamSections(team, viewer);
   return {
     hook: "ui_profile_team_about_ready",
+    script: sections.script,
     html:
       head(initials(team.team.name), team.team.name, "Команда") +
-      '<div class="profile_section"><h3>О команде</h3>' +
+      '<div class="profile_section"><h3>Состав</h3>' +
       fields([
         ["Капитан", captain?.name ?? "—"],
         ["Участников", String(team.members.length)],
         ["Экипажей", String(team.cars.length)],
       ]) +
-      "</div>",
+      "</div>" +
+      sections.html,
   };
 }
 
@@ -178,17 +184,22 @@ function eventPanel(team, game) {
   };
 }
 
-function render(team, code) {
+/** A member of the team, or one who was: a panel still shows who left. */
+function anyMember(team, id) {
+  return team.memberById(id) ?? (team.formerMembers ?? []).find((m) => m.id === Number(id)) ?? null;
+}
+
+function render(team, code, viewer) {
   const m = /^profile_(user|team|event)_(\d+)_([a-z]+)$/.exec(code);
   if (!m) return null;
   const [, kind, id, section] = m;
   if (kind === "user") {
-    const member = team.memberById(id);
-    return member && ["about", "car"].includes(section) ? userPanel(team, member, section) : null;
+    const member = anyMember(team, id);
+    return member && ["about", "car"].includes(section) ? userPanel(team, member, section, viewer) : null;
   }
   if (kind === "team") {
     return Number(id) === team.team.id && ["about", "invite"].includes(section)
-      ? teamPanel(team, section)
+      ? teamPanel(team, section, viewer)
       : null;
   }
   const game = team.games.find((g) => g.id === Number(id)) ?? calendarGame(team, id);
@@ -422,7 +433,7 @@ export function handleProfiles(ctx) {
     return true;
   }
   const code = url.searchParams.get("code") ?? "";
-  const panel = hookPanel(team, code) ?? render(team, code);
+  const panel = hookPanel(team, code) ?? render(team, code, ctx.member());
   if (!panel) {
     sendHtml(res, '<div class="profile_section">Страница не найдена</div>', 404, cors);
     return true;
@@ -431,6 +442,7 @@ export function handleProfiles(ctx) {
   renders.set(code, count);
   const extra = url.searchParams.get("page") ? `страница ${url.searchParams.get("page")}` : "";
   const more = hookExtras(team, code);
-  sendHtml(res, script(panel.hook, more.script) + panel.html + more.html + footer(count, extra), 200, cors);
+  const lines = (panel.script ?? "") + more.script;
+  sendHtml(res, script(panel.hook, lines) + panel.html + more.html + footer(count, extra), 200, cors);
   return true;
 }

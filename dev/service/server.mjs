@@ -11,9 +11,11 @@ import { fileURLToPath } from "node:url";
 import { handleApiCore } from "./api-core.mjs";
 import { handleGeo } from "./geo.mjs";
 import { handleMapCache } from "./map-cache.mjs";
+import { handleMapData } from "./map-data.mjs";
 import { handleWikimapia } from "./wikimapia.mjs";
 import { handleUiLab } from "./ui-lab.mjs";
 import { handleProfiles } from "./profiles.mjs";
+import { handleProfileActions } from "./profile-actions.mjs";
 import { handleEvents } from "./events.mjs";
 import { handleNotify } from "./notify.mjs";
 import { handleTeamApi } from "./team-api.mjs";
@@ -37,11 +39,13 @@ const HANDLERS = [
   handleTime,
   handleApiCore,
   handleUiLab,
+  handleProfileActions,
   handleProfiles,
   handleEvents,
   handleNotify,
   handleTeamApi,
   handleTeamLive,
+  handleMapData,
   handleTiles,
   handlePages,
   handleGeo,

@@ -44,7 +44,7 @@ export function permissionsFor(member, team) {
     allow_sms_send: captain,
     allow_invite: captain,
     allow_chat: true,
-    allow_events: true,
+    allow_events: team.profileState?.settings?.allow_events ?? true,
     allow_edit_events: captain,
     // The calendar's year range: January of this year to December of the next.
     events_min_timestamp: `${new Date(serviceNow(team)).getUTCFullYear()}-01`,
@@ -127,7 +127,8 @@ export function handleSession(ctx) {
     send({
       result: "success",
       me_id: member.id,
-      me_team_id: team.team.id,
+      // Who left the team (or whose team was deleted) keeps the session without the team.
+      me_team_id: member.teamId ?? team.team.id,
       me_name: member.name,
       me_permissions: permissionsFor(member, team),
     });

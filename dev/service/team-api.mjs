@@ -36,7 +36,7 @@ export function handleTeamApi(ctx) {
   }
   if (url.pathname === USERS) {
     const member = ctx.member();
-    if (!member) {
+    if (!member || member.teamId !== undefined) {
       send({ result: "error", error: "Войдите, чтобы увидеть команду" });
       return true;
     }

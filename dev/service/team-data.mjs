@@ -23,8 +23,9 @@ export function loadTeam() {
     memberByLogin(login) {
       return this.members.find((m) => m.login === login) ?? null;
     },
+    /** Members who left keep their sessions (with `teamId` set); deleted accounts are gone. */
     memberBySession(id, session) {
-      const m = this.memberById(id);
+      const m = this.memberById(id) ?? (this.formerMembers ?? []).find((f) => f.id === Number(id));
       return m && m.session === session ? m : null;
     },
   };

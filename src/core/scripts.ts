@@ -22,6 +22,7 @@ import "../team/live/index";
 import "./neighbours";
 import "../pages/hooks/index";
 import "../pages/site/index";
+import "../pages/profiles/index";
 import "../pages/site/dialogs/index";
 
 App.Log = Log;

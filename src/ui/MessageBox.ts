@@ -681,7 +681,11 @@ export class MessageBox extends BaseObject {
     if (mustScroll && this.textHolder) {
       d = Dom.bounds(holder);
       for (const item of this.items) item.setScrollMode(true);
-      this.textHolder.style.height = "100%";
+      // A box cut to the screen keeps its buttons in view: the text scrolls above them.
+      const buttons = this.buttonsHolder;
+      this.textHolder.style.height = buttons
+        ? "calc(100% - " + (buttons.offsetHeight + TEXT_ABOVE_BUTTONS) + "px)"
+        : "100%";
       this.textHolder.style.overflow = "hidden";
       if (this.scroller) {
         this.scroller.restore();
@@ -707,7 +711,9 @@ export class MessageBox extends BaseObject {
     const placement = place(this.side, x, y, d, v, g, mx);
     this.placeArrow(placement.arrow);
     let { left, top } = placement;
-    if (!o.fitToScreen) {
+    // A fitted box without an arrow has nothing to stay beside: it is kept on the screen too (the
+    // top placement of touch dialogs would otherwise leave its upper half above the screen).
+    if (!o.fitToScreen || this.side === "none") {
       const kept = keepOnScreen(left, top, d, v, mx, my);
       left = kept.left;
       top = kept.top;

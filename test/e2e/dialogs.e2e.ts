@@ -7,10 +7,9 @@ import { pressCentre } from "./support/helpers";
 
 const suite = useBrowserSuite();
 
-async function openLab(viewport: "desktop" | "phone" = "desktop", clock = false): Promise<Page> {
+async function openLab(viewport: "desktop" | "phone" = "desktop"): Promise<Page> {
   const context = await suite.newContext({ viewport });
   const page = await context.newPage();
-  if (clock) await page.clock.install();
   await page.goto(new URL("__dev/lab/ui", baseUrl("web")).href);
   await page.waitForFunction(() => (window as any).__uiLab?.ready === true, null, { timeout: 15000 });
   return page;
@@ -88,10 +87,11 @@ describe("Ui.confirm", () => {
     { button: 0, answer: "yes" },
     { button: 1, answer: "no" },
   ])("the $answer button answers only after its late binding, and then once", async ({ button, answer }) => {
-    const page = await openLab("desktop", true);
-    // The page clock stands still from here, so the press below comes before the 300 ms binding
-    // however slowly the machine runs.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const page = await openLab();
+    // The page's clock is held, so the press below always lands inside the binding delay however
+    // slow the machine is.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.evaluate(() => {
       const lab = (window as any).__uiLab;
       lab.log.length = 0;
@@ -103,20 +103,24 @@ describe("Ui.confirm", () => {
       });
     });
     const selector = `${BOX_BUTTON} >> nth=${button}`;
-    await pressCentre(page.locator(selector).last());
+    await press(page, selector);
     await page.clock.runFor(100);
     expect(await page.evaluate(() => (window as any).__uiLab.log)).toEqual([]);
     expect(await boxTexts(page)).toEqual(["Удалить метку?"]);
     await shot(page, "confirm");
     await page.clock.runFor(300);
-    await page.clock.resume();
     const spot = (await page.locator(selector).boundingBox())!;
     await press(page, selector);
-    await expect.poll(() => page.evaluate(() => (window as any).__uiLab.log)).toEqual([answer, "hide"]);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return page.evaluate(() => (window as any).__uiLab.log);
+      })
+      .toEqual([answer, "hide"]);
     await page.mouse.move(spot.x + spot.width / 2, spot.y + spot.height / 2);
     await page.mouse.down();
     await page.mouse.up();
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     expect(await page.evaluate(() => (window as any).__uiLab.log)).toEqual([answer, "hide"]);
     expect(await boxTexts(page)).toEqual([]);
   });

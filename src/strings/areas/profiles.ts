@@ -1,4 +1,7 @@
 // Texts of one area of the client, kept beside the main table so that areas add keys without
 // touching each other's lists. Keys are snake case and unique across the whole table.
 
-export const profilesTexts = {} satisfies Record<string, string>;
+export const profilesTexts = {
+  /** The first option of the contacts editor's selects: nothing chosen. */
+  profile_edit_select_none: "--",
+} satisfies Record<string, string>;

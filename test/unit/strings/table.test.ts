@@ -85,7 +85,6 @@ describe("scripts-language", () => {
     expect(published.cancel).toBe("Отмена");
     expect(Object.isFrozen(published)).toBe(true);
     expect(Object.isFrozen(published.monthes)).toBe(true);
-    // Every key of the table, the area texts included.
     expect(Object.keys(published)).toHaveLength(Object.keys(STRING_TABLE).length);
   });
 });

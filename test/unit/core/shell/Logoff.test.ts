@@ -9,11 +9,13 @@ const calls: Array<{
   post?: boolean;
   onsuccess(): void;
   onerror(): void;
+  abort: ReturnType<typeof vi.fn>;
 }> = [];
 vi.mock("../../../../src/core/net/callApi", () => ({
   callApi: (options: (typeof calls)[number]) => {
-    calls.push(options);
-    return null;
+    const call = Object.assign(options, { abort: vi.fn(() => true) });
+    calls.push(call);
+    return call;
   },
 }));
 
@@ -41,3 +43,12 @@ it.each(["onsuccess", "onerror"] as const)(
     expect(load).toHaveBeenCalledWith("index", null, true);
   },
 );
+
+it("keeps one log-off request: a second one aborts the first", () => {
+  vi.spyOn(Router, "load").mockImplementation(() => {});
+  logoff();
+  logoff();
+  expect(calls.map((c) => c.abort.mock.calls.length)).toEqual([1, 0]);
+  calls[1]!.onsuccess();
+  expect(ShellState.userId).toBe(-1);
+});

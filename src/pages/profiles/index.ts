@@ -1,0 +1,113 @@
+// Publishes the profile actions on App.Profile (beside the core's key fetch and log-off) and the
+// globals the server-rendered panels call with their positional arguments. The panels can open on
+// every page, so these live with the core script and are never deleted.
+
+import { App, publish } from "../../core/App";
+import { clearSession, logoff } from "../../core/shell/Logoff";
+import { ProfileActions } from "./actions";
+import { addCar, deleteCar, renameCar, showColorMenu, updateCarColor } from "./cars";
+import { openContactsEditor } from "./ContactsEditor";
+import { editRecordFromArguments, parseEditAttribute, readEditRecord } from "./editRecord";
+import { ProfileLimits } from "./limits";
+import {
+  blockUser,
+  changeUserTeam,
+  deleteUser,
+  kickOff,
+  leaveTeam,
+  makeCaptain,
+  makeCaptainWithPassword,
+  showMemberMenu,
+  unblockUser,
+  unmakeCaptain,
+} from "./members";
+import { changePassword, changePermission, showAccessMenu, showListMenu } from "./ownProfile";
+import { applyEffects, confirmedCall, postForm, runAction } from "./requests";
+import {
+  apiKeyReady,
+  deleteApiKey,
+  deleteTeam,
+  deleteTeamWithPassword,
+  editTeam,
+  generateApiKey,
+} from "./team";
+
+/** `ui_profile_edit`: the anchor (unused: the editor is always centred), then 23 values. */
+function editProfile(_anchor?: unknown, ...values: unknown[]) {
+  return openContactsEditor(editRecordFromArguments(values));
+}
+
+const profile = {
+  ...ProfileLimits,
+  actions: ProfileActions,
+  runAction,
+  confirmedCall,
+  postForm,
+  applyEffects,
+  readEditRecord,
+  parseEditAttribute,
+  openContactsEditor,
+  editProfile,
+  changePassword,
+  showAccessMenu,
+  changePermission,
+  showListMenu,
+  logoff,
+  clearSession,
+  changeUserTeam,
+  leaveTeam,
+  makeCaptain,
+  makeCaptainWithPassword,
+  unmakeCaptain,
+  kickOff,
+  blockUser,
+  unblockUser,
+  deleteUser,
+  showMemberMenu,
+  addCar,
+  deleteCar,
+  renameCar,
+  showColorMenu,
+  updateCarColor,
+  editTeam,
+  generateApiKey,
+  deleteApiKey,
+  apiKeyReady,
+  deleteTeam,
+  deleteTeamWithPassword,
+};
+
+App.Profile = App.Profile ?? {};
+publish(profile, App.Profile);
+
+const nothing = () => {};
+
+const globals: Record<string, unknown> = {
+  ui_profile_edit: editProfile,
+  ui_profile_password: changePassword,
+  ui_profile_access_menu: showAccessMenu,
+  profile_change_permission: changePermission,
+  ui_profile_list_menu: showListMenu,
+  ui_profile_permission_application_cache_check: nothing,
+  ui_profile_permission_application_cache_changed: nothing,
+  ui_profile_user_change_team: changeUserTeam,
+  ui_profile_team_leave_with_password: leaveTeam,
+  ui_profile_user_make_captain: makeCaptain,
+  ui_profile_user_make_captain_with_password: makeCaptainWithPassword,
+  ui_profile_user_unmake_captain: unmakeCaptain,
+  ui_profile_user_kick_off: kickOff,
+  ui_profile_user_block: blockUser,
+  ui_profile_user_unblock: unblockUser,
+  ui_profile_user_delete: deleteUser,
+  ui_profile_car_add: addCar,
+  ui_profile_car_delete: deleteCar,
+  ui_profile_car_edit: renameCar,
+  ui_profile_car_color_menu: showColorMenu,
+  ui_profile_edit_team: editTeam,
+  ui_profile_team_api_key_generate: generateApiKey,
+  ui_profile_team_api_key_delete: deleteApiKey,
+  ui_profile_team_api_key_ready: apiKeyReady,
+  ui_profile_team_delete: deleteTeam,
+  ui_profile_team_delete_with_password: deleteTeamWithPassword,
+};
+for (const [name, value] of Object.entries(globals)) (window as any)[name] = value;

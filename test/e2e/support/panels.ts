@@ -1,0 +1,140 @@
+// Steps the profile action tests share: opening a member's page on a panel's deep link, pressing
+// a panel button or a dialog button the way the viewport's user would (mouse on desktops, touch on
+// phones, after the toolkit's late binding), and reading dialogs, errors and the posted fields.
+import type { Page } from "playwright-core";
+import { type ContextOptions, requestLog } from "./browser";
+import { openShellPage } from "./helpers";
+
+export const PANEL = "#profiles_holder > .profile_current_holder";
+export const BOXES = "#message_boxes_holder .mb_holder";
+export const ERROR_BOX = "#message_boxes_holder .velmorad-error-box";
+/** Fresh buttons answer only this long after they are built (the toolkit's late binding). */
+const BUTTON_READY_MS = 350;
+/** Fresh list rows likewise. */
+const ROW_READY_MS = 550;
+
+type Suite = { newContext(opts?: ContextOptions): Promise<import("playwright-core").BrowserContext> };
+
+/** Opens the web build as that member with the panel's deep link and waits for the panel. */
+export async function openPanel(
+  suite: Suite,
+  login: string,
+  code: string,
+  viewport: ContextOptions["viewport"] = "desktop",
+): Promise<Page> {
+  const context = await suite.newContext({ login, viewport });
+  // Phones start tracking, and the plain-http test host is no secure context: the browser would
+  // refuse the position and the permission message would cover the panel. A fixed one stands in.
+  if (viewport === "phone")
+    await context.addInitScript(() => {
+      const fix = { coords: { latitude: 55.75, longitude: 37.62, accuracy: 20 }, timestamp: Date.now() };
+      const geolocation = {
+        getCurrentPosition: (ok: (p: unknown) => void) => setTimeout(() => ok(fix), 0),
+        watchPosition: (ok: (p: unknown) => void) => {
+          setTimeout(() => ok(fix), 0);
+          return 1;
+        },
+        clearWatch: () => {},
+      };
+      Object.defineProperty(Navigator.prototype, "geolocation", {
+        get: () => geolocation,
+        configurable: true,
+      });
+    });
+  const page = await openShellPage(context, "web", "#" + code);
+  await page.locator(PANEL).waitFor();
+  return page;
+}
+
+async function pressNow(page: Page, selector: string): Promise<void> {
+  const target = page.locator(selector).last();
+  await target.waitFor();
+  const phone = (await page.evaluate(() => "ontouchstart" in window)) as boolean;
+  if (phone) await target.tap();
+  else {
+    const box = await target.boundingBox();
+    if (!box) throw new Error(`nothing to press at ${selector}`);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.up();
+  }
+}
+
+/** Presses a panel or dialog button once it answers (the panels' own buttons answer at once). */
+export async function press(page: Page, selector: string): Promise<void> {
+  const target = page.locator(selector).last();
+  await target.waitFor();
+  if (await target.evaluate((element) => !!element.closest("#message_boxes_holder")))
+    await page.waitForTimeout(BUTTON_READY_MS);
+  await pressNow(page, selector);
+}
+
+/** Picks a row of the topmost list box by its text. */
+export async function pickRow(page: Page, text: string): Promise<void> {
+  const row = `${BOXES} :is(.mb_list_item, .mb_list_item_not_hover):text-is("${text}")`;
+  await page.locator(row).last().waitFor();
+  await page.waitForTimeout(ROW_READY_MS);
+  await pressNow(page, row);
+}
+
+/** The dialog button with that text in the topmost box. */
+export const dialogButton = (text: string) => `${BOXES} [role=button]:text-is("${text}")`;
+
+/** The texts of the open boxes, oldest first. */
+export function boxTexts(page: Page): Promise<string[]> {
+  return page.locator(`${BOXES} .mb_text`).allInnerTexts();
+}
+
+/** Waits for the error box and gives its text. */
+export async function errorText(page: Page): Promise<string> {
+  const box = page.locator(`${ERROR_BOX} .mb_text`);
+  await box.waitFor();
+  return box.innerText();
+}
+
+/** Acknowledges the error box and waits until it is gone. */
+export async function acceptError(page: Page): Promise<void> {
+  await press(page, `${ERROR_BOX} [role=button]`);
+  await page.locator(ERROR_BOX).waitFor({ state: "detached" });
+}
+
+export const overlayShown = (page: Page): Promise<boolean> =>
+  page.evaluate(() => (window as any).App.LoadingOverlay?.visible?.() ?? false);
+
+/** The form bodies posted to an API path (with slashes), oldest first, as ordered field lists. */
+export async function posted(path: string): Promise<Array<Array<[string, string]>>> {
+  return (await requestLog())
+    .filter((entry) => entry.path === `/api/${path}/` && entry.method === "POST")
+    .map((entry) => Array.from(new URLSearchParams(entry.body).entries()));
+}
+
+/** How often the panel with that code was fetched. */
+export async function panelLoads(code: string): Promise<number> {
+  return (await requestLog()).filter((e) => e.path === "/profile.php" && e.query.includes(`code=${code}&`))
+    .length;
+}
+
+export const PASSWORD_FIELD = `${BOXES} input[type=password]`;
+
+/** Answers the open password dialog through its accept button. */
+export async function answerPassword(page: Page, password: string, accept: string): Promise<void> {
+  await page.locator(PASSWORD_FIELD).fill(password);
+  await press(page, dialogButton(accept));
+}
+
+/** A wrong password shows "Неверный пароль."; acknowledged, the dialog waits for another try. */
+export async function expectWrongPasswordRefused(page: Page, accept: string): Promise<void> {
+  await answerPassword(page, "guess", accept);
+  expect(await errorText(page)).toBe("Неверный пароль.");
+  await acceptError(page);
+  expect(await page.locator(PASSWORD_FIELD).count()).toBe(1);
+}
+
+/** Types into a dialog field after clearing it (a real keyboard, not a value write). */
+export async function typeInto(page: Page, selector: string, text: string): Promise<void> {
+  const field = page.locator(selector).last();
+  await field.click();
+  await field.press("ControlOrMeta+a");
+  await field.press("Delete");
+  await field.pressSequentially(text);
+}
