@@ -12,6 +12,8 @@ import { calendarGame } from "./events.mjs";
 import { carsSection, memberSections, teamSections } from "./profile-actions.mjs";
 import { escapeMarkup as esc, initials } from "./markup.mjs";
 import { serverTimeText } from "./time.mjs";
+import { commentsSection } from "./comments.mjs";
+import { imagesSection } from "./uploads.mjs";
 
 const PLAYER_SCRIPT = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -129,6 +131,7 @@ function userPanel(team, member, section, viewer) {
         ["Свой экипаж", car ? car.name : "нет"],
       ]) +
       "</div>" +
+      imagesSection(viewer, member) +
       memberSections(team, viewer, member) +
       '<div class="profile_section"><h3>Команда</h3>' +
       `<span class="profile_link" onclick="ui_add_profile('profile_team_${team.team.id}_invite', this)">Пригласить в команду</span>` +
@@ -443,6 +446,12 @@ export function handleProfiles(ctx) {
   const extra = url.searchParams.get("page") ? `страница ${url.searchParams.get("page")}` : "";
   const more = hookExtras(team, code);
   const lines = (panel.script ?? "") + more.script;
-  sendHtml(res, script(panel.hook, lines) + panel.html + more.html + footer(count, extra), 200, cors);
+  const thread = commentsSection(team, code, ctx.member(), url.searchParams.get("page"));
+  sendHtml(
+    res,
+    script(panel.hook, lines) + panel.html + more.html + thread + footer(count, extra),
+    200,
+    cors,
+  );
   return true;
 }
