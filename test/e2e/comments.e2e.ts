@@ -179,7 +179,10 @@ describe("comment threads", () => {
     expect(
       await field.evaluate((f: HTMLTextAreaElement) => [f.readOnly, f.selectionStart, f.selectionEnd]),
     ).toEqual([true, 0, text.length]);
-    expect(await field.evaluate((f: HTMLElement) => [f.offsetWidth, f.offsetHeight])).toEqual([width, height]);
+    expect(await field.evaluate((f: HTMLElement) => [f.offsetWidth, f.offsetHeight])).toEqual([
+      width,
+      height,
+    ]);
     await shot(page, `comments-copy-${viewport}`);
     await press(page, dialogButton("Отмена"));
     await expect.poll(() => page.locator(BOXES).count()).toBe(0);
