@@ -131,8 +131,8 @@ function userPanel(team, member, section, viewer) {
         ["Свой экипаж", car ? car.name : "нет"],
       ]) +
       "</div>" +
-      imagesSection(viewer, member) +
       memberSections(team, viewer, member) +
+      imagesSection(viewer, member) +
       '<div class="profile_section"><h3>Команда</h3>' +
       `<span class="profile_link" onclick="ui_add_profile('profile_team_${team.team.id}_invite', this)">Пригласить в команду</span>` +
       "</div>",

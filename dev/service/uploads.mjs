@@ -108,7 +108,7 @@ export function imagesSection(viewer, member) {
   const button = (kind, label) =>
     `<span class="profile_button" role="button" id="profile_upload_${kind}_${id}" onclick="ui_profile_edit_${kind}(this,${id})">${label}</span>`;
   return (
-    `<div class="profile_section profile_actions profile_images" id="profile_images_${id}"><h3>Аватар и фотография</h3>` +
+    `<div class="profile_section profile_images" id="profile_images_${id}"><h3>Аватар и фотография</h3>` +
     '<div class="profile_images_row">' +
     `<img class="profile_avatar_image" id="profile_avatar_image_${id}" src="${esc(avatar)}" alt="">` +
     photo +

@@ -42,6 +42,12 @@ const scrolledToEnd = (page: Page) =>
     .locator(PANEL)
     .evaluate((panel) => Math.abs(panel.scrollTop + panel.clientHeight - panel.scrollHeight) <= 2);
 
+/** Scrolls the panel to the control, as the reader would, then presses it. */
+async function pressInPanel(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).scrollIntoViewIfNeeded();
+  await press(page, selector);
+}
+
 async function typeComment(page: Page, text: string): Promise<void> {
   await page.locator(FIELD).click();
   await page.keyboard.type(text);
@@ -58,7 +64,7 @@ describe("comment threads", () => {
     await shot(page, "comments-thread");
 
     await typeComment(page, "  Выезжаем в 21:00  ");
-    await press(page, `${PANEL} #comment_post_event_${GAME}`);
+    await pressInPanel(page, `${PANEL} #comment_post_event_${GAME}`);
     // Posted from the first page, the thread shows its last page with the new comment at the end.
     await expect.poll(() => shownPage(page)).toBe(2);
     expect((await texts(page)).at(-1)).toBe("Выезжаем в 21:00");
@@ -76,18 +82,18 @@ describe("comment threads", () => {
     // A second reply replaces the first one's name and keeps the focus in the field.
     const [first, second] = await authors(page);
     const replies = page.locator(`${THREAD} [id^=comment_reply_]`);
-    await press(page, `${THREAD} #${await replies.nth(0).getAttribute("id")}`);
+    await pressInPanel(page, `${THREAD} #${await replies.nth(0).getAttribute("id")}`);
     await page.keyboard.type("да");
-    await press(page, `${THREAD} #${await replies.nth(1).getAttribute("id")}`);
+    await pressInPanel(page, `${THREAD} #${await replies.nth(1).getAttribute("id")}`);
     expect(await page.locator(FIELD).inputValue()).toBe(`${second}, `);
     expect(await page.locator(FIELD).evaluate((f) => f === document.activeElement)).toBe(true);
     expect(first).not.toBe(second);
     await page.keyboard.type("возьму");
-    await press(page, `${PANEL} #comment_post_event_${GAME}`);
+    await pressInPanel(page, `${PANEL} #comment_post_event_${GAME}`);
     await expect.poll(async () => (await texts(page)).at(-1)).toBe(`${second}, возьму`);
 
     // The page list opens at the pager, the page being read marked.
-    await press(page, `${THREAD} #comment_pages_top_${GAME} .profile_link`);
+    await pressInPanel(page, `${THREAD} #comment_pages_top_${GAME} .profile_link`);
     const rows = `${BOXES} :is(.mb_list_item, .mb_list_item_not_hover)`;
     await expect
       .poll(() => page.locator(rows).allInnerTexts())
@@ -103,7 +109,7 @@ describe("comment threads", () => {
     const doomed = (await texts(page))[0]!;
     const deletes = page.locator(`${THREAD} [id^=comment_delete_]`);
     const doomedId = (await deletes.nth(0).getAttribute("id"))!.split("_").pop();
-    await press(page, `${THREAD} #comment_delete_${doomedId}`);
+    await pressInPanel(page, `${THREAD} #comment_delete_${doomedId}`);
     expect(await boxTexts(page)).toEqual(["Удалить это сообщение?"]);
     await shot(page, "comments-delete");
     await press(page, dialogButton("Удалить"));
@@ -122,7 +128,7 @@ describe("comment threads", () => {
 
   it("pages from the bottom pager and keeps the thread in view", async () => {
     const page = await openPanel(suite, "captain", EVENT_PANEL);
-    await press(page, `${THREAD} #comment_pages_bottom_${GAME} .profile_link`);
+    await pressInPanel(page, `${THREAD} #comment_pages_bottom_${GAME} .profile_link`);
     await pickRow(page, "Страница 3");
     await expect.poll(() => shownPage(page)).toBe(2);
     await expect
@@ -140,7 +146,7 @@ describe("comment threads", () => {
   it("refuses a blank comment before any request and shows the service's refusals", async () => {
     const page = await openPanel(suite, "player", EVENT_PANEL);
     await typeComment(page, "   ");
-    await press(page, `${PANEL} #comment_post_event_${GAME}`);
+    await pressInPanel(page, `${PANEL} #comment_post_event_${GAME}`);
     expect(await errorText(page)).toBe("Введите текст комментария");
     await acceptError(page);
     expect(await posted("comment/add")).toEqual([]);
@@ -151,7 +157,7 @@ describe("comment threads", () => {
       [{ action: "status", status: 500 }, CONNECTION],
     ] as const) {
       await control({ path: "/api/comment/add/", times: 1, ...rule });
-      await press(page, `${PANEL} #comment_post_event_${GAME}`);
+      await pressInPanel(page, `${PANEL} #comment_post_event_${GAME}`);
       expect(await errorText(page)).toBe(text);
       await acceptError(page);
       expect(await overlayShown(page)).toBe(false);
@@ -170,8 +176,7 @@ describe("comment threads", () => {
   ] as const)("shows a comment selected for copying on the %s", async (viewport, width, height) => {
     const page = await openPanel(suite, "captain", EVENT_PANEL, viewport);
     const copies = page.locator(`${THREAD} [id^=comment_copy_]`);
-    await copies.nth(4).scrollIntoViewIfNeeded();
-    await press(page, `${THREAD} #${await copies.nth(4).getAttribute("id")}`);
+    await pressInPanel(page, `${THREAD} #${await copies.nth(4).getAttribute("id")}`);
     const field = page.locator(`${BOXES} textarea`);
     await field.waitFor();
     const text = 'Код «<b>жирный</b>» & "кавычки" — проверка';
@@ -207,7 +212,7 @@ describe("comment threads", () => {
     await field.click();
     await page.keyboard.type("Всем привет");
     // The field shrinks only once the press on the button has landed there.
-    await press(page, `${PANEL} #comment_post_team_7`);
+    await pressInPanel(page, `${PANEL} #comment_post_team_7`);
     await expect
       .poll(() => page.locator(`${PANEL} #profile_comments_team_7 .profile_comment_text`).allInnerTexts())
       .toContain("Всем привет");

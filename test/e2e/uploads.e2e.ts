@@ -65,11 +65,8 @@ const uploads = async () => (await requestLog()).filter((e) => e.path === UPLOAD
 
 /** Rests the pointer on the dialog's upload button until the frame stands under it, then clicks. */
 async function clickUploadButton(page: Page): Promise<FileChooser> {
-  const button = await page.locator(dialogButton("Загрузить")).boundingBox();
-  if (!button) throw new Error("no upload button");
-  const [x, y] = [button.x + button.width / 2, button.y + button.height / 2];
-  await page.mouse.move(x - 5, y);
-  await page.mouse.move(x, y);
+  // Hovering waits until the box has come to rest, so the pointer stays over the button.
+  await page.locator(dialogButton("Загрузить")).hover();
   await page.locator(FRAME).waitFor({ state: "visible" });
   const chooser = page.waitForEvent("filechooser");
   await page.mouse.down();
@@ -80,6 +77,7 @@ async function clickUploadButton(page: Page): Promise<FileChooser> {
 describe("the avatar dialog", () => {
   it("takes a picture from the file chooser and shows it in the panel and on the team board", async () => {
     const page = await openPanel(suite, "captain", ABOUT);
+    await page.locator(`${PANEL} #profile_upload_avatar_${CAPTAIN.id}`).scrollIntoViewIfNeeded();
     await press(page, `${PANEL} #profile_upload_avatar_${CAPTAIN.id}`);
     expect(await boxTexts(page)).toEqual(["Файл jpg или png не более 1 Мб, пожалуйста..."]);
     await shot(page, "upload-avatar-dialog");
@@ -105,11 +103,13 @@ describe("the avatar dialog", () => {
     await expect
       .poll(() => card.evaluate((e: HTMLElement) => e.style.backgroundImage))
       .toContain(`uploaded/${CAPTAIN.id}-1.png`);
+    await avatar.scrollIntoViewIfNeeded();
     await shot(page, "upload-avatar-done");
   });
 
   it("sends nothing for a cancelled choice and takes its frame away when closed", async () => {
     const page = await openPanel(suite, "captain", ABOUT);
+    await page.locator(`${PANEL} #profile_upload_photo_${CAPTAIN.id}`).scrollIntoViewIfNeeded();
     await press(page, `${PANEL} #profile_upload_photo_${CAPTAIN.id}`);
     const chooser = await clickUploadButton(page);
     await chooser.setFiles([]);
