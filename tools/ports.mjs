@@ -29,5 +29,12 @@ export function buildEnvFor(ports) {
     VELMORAD_MAP_TILE_HOST: `127.0.0.1:${ports.web}/__dev/tiles`,
     VELMORAD_VIDEO_PLAYER: "/__dev/video-player/",
     VELMORAD_APP_SITE: `http://127.0.0.1:${ports.web}/__dev/app-site`,
+    // The chat's XMPP peer listens on the web origin's port, plain ws, with the test domains.
+    VELMORAD_CHAT_SOCKET_SCHEME: "ws",
+    VELMORAD_CHAT_SOCKET_HOST: "127.0.0.1",
+    VELMORAD_CHAT_SOCKET_PORT: String(ports.web),
+    VELMORAD_XMPP_DOMAIN: "velmorad.test",
+    VELMORAD_XMPP_CONFERENCE_HOST: "conference.velmorad.test",
+    VELMORAD_STUN_HOST: "127.0.0.1",
   };
 }
