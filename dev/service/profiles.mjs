@@ -13,6 +13,8 @@ import { carsSection, memberSections, teamSections } from "./profile-actions.mjs
 import { escapeMarkup as esc, initials } from "./markup.mjs";
 import { mailLink, mailPanel } from "./team-mail.mjs";
 import { serverTimeText } from "./time.mjs";
+import { commentsSection } from "./comments.mjs";
+import { imagesSection } from "./uploads.mjs";
 
 const PLAYER_SCRIPT = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -131,6 +133,7 @@ function userPanel(team, member, section, viewer) {
       ]) +
       "</div>" +
       memberSections(team, viewer, member) +
+      imagesSection(viewer, member) +
       '<div class="profile_section"><h3>Команда</h3>' +
       `<span class="profile_link" onclick="ui_add_profile('profile_team_${team.team.id}_invite', this)">Пригласить в команду</span>` +
       "</div>",
@@ -450,6 +453,12 @@ export function handleProfiles(ctx) {
   const extra = url.searchParams.get("page") ? `страница ${url.searchParams.get("page")}` : "";
   const more = hookExtras(team, code);
   const lines = (panel.script ?? "") + more.script;
-  sendHtml(res, script(panel.hook, lines) + panel.html + more.html + footer(count, extra), 200, cors);
+  const thread = commentsSection(team, code, ctx.member(), url.searchParams.get("page"));
+  sendHtml(
+    res,
+    script(panel.hook, lines) + panel.html + more.html + thread + footer(count, extra),
+    200,
+    cors,
+  );
   return true;
 }

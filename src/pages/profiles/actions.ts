@@ -172,6 +172,15 @@ export const ProfileActions = {
     done: { panel: "reload", teamBoard: true },
   },
 
+  // ---- comments: the panel is fetched again by the caller, on the page it must show ----
+  commentAdd: {
+    form: "posted",
+    path: "comment/add",
+    fields: ["type", "item_id", "message"],
+    done: {},
+  },
+  commentDelete: { form: "posted", path: "comment/delete", fields: ["id"], done: { close: "topmost" } },
+
   // ---- the team ----
   teamInfo: {
     form: "posted",

@@ -103,6 +103,8 @@ export interface LoggedRequest {
   path: string;
   query: string;
   body: string;
+  /** A multipart body's parts: plain fields with their value, files with name, type and size. */
+  parts: Array<{ name: string; value?: string; filename?: string; type?: string; size?: number }>;
   cookie: string;
   start: number;
   end: number | null;
