@@ -59,7 +59,7 @@ export function profileOf(member) {
   return member.profile;
 }
 
-function passwordOf(member) {
+export function passwordOf(member) {
   return member.password ?? DEMO_PASSWORD;
 }
 
@@ -82,7 +82,7 @@ export function teamSetting(team, name) {
 }
 
 /** Takes a member out of the team; a deleted account stops answering to its session too. */
-function removeMember(team, member, { teamId = -1, deleteAccount = false } = {}) {
+export function removeMember(team, member, { teamId = -1, deleteAccount = false } = {}) {
   teamState(team);
   // Its own cars leave with it, and their crews get out.
   for (const car of team.cars.filter((c) => c.owner === member.id)) dropCar(team, car);

@@ -10,6 +10,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { handleApiCore } from "./api-core.mjs";
 import { handleGeo } from "./geo.mjs";
+import { handleInvites } from "./invites.mjs";
+import { handleLogin } from "./login.mjs";
 import { handleMapCache } from "./map-cache.mjs";
 import { handleWikimapia } from "./wikimapia.mjs";
 import { handleUiLab } from "./ui-lab.mjs";
@@ -39,6 +41,8 @@ const HANDLERS = [
   handleApiCore,
   handleUiLab,
   handleProfileActions,
+  handleInvites,
+  handleLogin,
   handleProfiles,
   handleEvents,
   handleNotify,

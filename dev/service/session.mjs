@@ -12,6 +12,14 @@ export const EXPIRED_SESSION_COOKIES = [
   `${COOKIE_SESSION}=; Path=/; Max-Age=0`,
 ];
 
+/** Set-Cookie values that start a member's session, for the dev login and the site's login. */
+export function sessionCookies(member) {
+  return [
+    `${COOKIE_ID}=${member.id}; Path=/; SameSite=Lax`,
+    `${COOKIE_SESSION}=${encodeURIComponent(member.session)}; Path=/; SameSite=Lax`,
+  ];
+}
+
 export function parseCookies(header) {
   const out = {};
   for (const part of (header ?? "").split(";")) {
@@ -95,10 +103,7 @@ export function handleSession(ctx) {
     }
     res.writeHead(302, {
       location: "/",
-      "set-cookie": [
-        `${COOKIE_ID}=${member.id}; Path=/; SameSite=Lax`,
-        `${COOKIE_SESSION}=${encodeURIComponent(member.session)}; Path=/; SameSite=Lax`,
-      ],
+      "set-cookie": sessionCookies(member),
     });
     res.end();
     return true;

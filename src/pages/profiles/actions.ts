@@ -201,6 +201,14 @@ export const ProfileActions = {
     errors: { [WRONG_PASSWORD]: "profile_team_delete_password_error" },
     done: { close: "topmost", panel: "close", forgetPermissions: true, leave: "landing" },
   },
+
+  // ---- invitations ----
+  inviteReject: {
+    form: "confirmed",
+    path: "invite.reject",
+    fields: ["id", "user_id"],
+    done: { hideOverlay: true, close: "dialog", panel: "reload" },
+  },
 } satisfies Record<string, ActionSpec>;
 
 export type ActionName = keyof typeof ProfileActions;

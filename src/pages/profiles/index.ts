@@ -8,6 +8,7 @@ import { ProfileActions } from "./actions";
 import { addCar, deleteCar, renameCar, showColorMenu, updateCarColor } from "./cars";
 import { openContactsEditor } from "./ContactsEditor";
 import { editRecordFromArguments, parseEditAttribute, readEditRecord } from "./editRecord";
+import { reject, rejectUser, sendInviteForm, teamInviteReady } from "./invitePanel";
 import { ProfileLimits } from "./limits";
 import {
   blockUser,
@@ -79,6 +80,10 @@ const profile = {
 
 App.Profile = App.Profile ?? {};
 publish(profile, App.Profile);
+// The invitations' one namespace: the deep links' and the panels' operations side by side.
+App.Invites = App.Invites ?? {};
+publish({ sendInviteForm, reject, rejectUser, teamInviteReady }, App.Invites);
+App.Profile.Invites = App.Invites;
 
 const nothing = () => {};
 
@@ -109,5 +114,8 @@ const globals: Record<string, unknown> = {
   ui_profile_team_api_key_ready: apiKeyReady,
   ui_profile_team_delete: deleteTeam,
   ui_profile_team_delete_with_password: deleteTeamWithPassword,
+  ui_profile_invite: sendInviteForm,
+  ui_profile_reject_invite_user: rejectUser,
+  ui_profile_team_invite_ready: teamInviteReady,
 };
 for (const [name, value] of Object.entries(globals)) (window as any)[name] = value;
