@@ -7,30 +7,13 @@
 import { randomBytes } from "node:crypto";
 import { formFields, spendConfirmKey } from "./api-core.mjs";
 import { escapeMarkup as esc } from "./markup.mjs";
-import { profileOf, removeMember, teamState } from "./profile-actions.mjs";
+import { profileOf, removeMember } from "./profile-actions.mjs";
 import { serverTimeText, serviceNow } from "./time.mjs";
 
 const NAME_CHARS = /^[A-Za-z0-9._-]{3,32}$/;
 const EMAIL = /^[\w.+-]+@[\w.-]+\.[a-z]{2,4}$/i;
-/** Another team of the service; its name and its captain's carry markup on purpose. */
+/** Another team of the service (its captain is an outsider of the fixture); its name carries markup on purpose. */
 const OTHER_TEAM = { id: 8, name: "Дневные <b>ястребы</b>" };
-/**
- * Accounts outside the demo team (all with the demo password): a player without a team, whom a
- * captain may invite by id or who may take a link, and the other team's captain and player.
- */
-const OUTSIDERS = [
-  { id: 150, login: "loner", name: "Ирина Волкова", session: "s-loner-d2e8", place: "s", teamId: -1 },
-  {
-    id: 151,
-    login: "hawk",
-    name: 'Кэп "<i>Ястреб</i>"',
-    session: "s-hawk-70c3",
-    place: "s",
-    teamId: 8,
-    captainOf: 8,
-  },
-  { id: 152, login: "sparrow", name: "Воробей", session: "s-sparrow-1b9f", place: "s", teamId: 8 },
-];
 /** The other team's invitation to the rookie, with its fixed code. */
 const RECEIVED = { code: "hawks8", from: 151, to: 104 };
 /** Ids of accounts registered here count on from this one. */
@@ -52,11 +35,9 @@ function code() {
   return randomBytes(8).toString("hex");
 }
 
-/** The invitations and the outside accounts, made on first use. */
+/** The invitations, made on first use. */
 function state(team) {
   if (team.inviteState) return team.inviteState;
-  teamState(team);
-  for (const outsider of OUTSIDERS) team.formerMembers.push({ ...outsider });
   team.inviteState = {
     nextId: 2,
     nextAccount: FIRST_NEW_ACCOUNT,
@@ -75,9 +56,8 @@ function state(team) {
   return team.inviteState;
 }
 
-/** Everyone with an account: the team's members, who left it, and the outsiders. */
+/** Everyone with an account: the team's members, and the accounts outside it (the fixture's too). */
 export function accounts(team) {
-  state(team);
   return [...team.members, ...team.formerMembers];
 }
 
@@ -344,7 +324,7 @@ function inviteForm(viewer) {
     `<label class="invite_form_field">${esc(label)} <input id="${id}" type="${type}" maxlength="${max}"></label>`;
   return section(
     "Пригласить по электронной почте",
-    '<div class="invite_form">' +
+    '<div class="invite_form profile_actions">' +
       input("profile_invite_name", "Имя (латиницей)", "text", 32) +
       input("profile_invite_email", "Электронная почта", "email", 64) +
       // A member proposes a player to the captain and says why.

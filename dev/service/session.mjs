@@ -43,7 +43,8 @@ export function memberOf(req, url, team) {
 export function permissionsFor(member, team) {
   const captain = Boolean(member.captain);
   return {
-    team_name: team.team.name,
+    // Who is outside the team (left it, or never was in it) has no team name.
+    team_name: member.teamId === undefined ? team.team.name : "",
     team_time_update: 20000,
     team_time_update_blur: 50000,
     team_show_tutorial: false,

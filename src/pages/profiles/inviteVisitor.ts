@@ -32,9 +32,9 @@ export const LOGIN_FIELD_WIDTH = 150;
 export const REGISTER_FIELD_WIDTH = 240;
 export const EMAIL_MAX = 64;
 /** The login box holds its two columns side by side from this viewport width on, else stacked. */
-export const TWO_COLUMNS_FROM = 440;
-const LOGIN_BOX_WIDTH = 400;
-const LOGIN_BOX_WIDTH_NARROW = 260;
+export const TWO_COLUMNS_FROM = 480;
+const LOGIN_BOX_WIDTH = 440;
+const LOGIN_BOX_WIDTH_NARROW = 280;
 const REGISTER_BOX_WIDTH = 280;
 /** Refusals of a login that mean a wrong address or password begin so. */
 const WRONG_CREDENTIALS = "failed";
