@@ -16,6 +16,8 @@ const EMAIL = /^[\w.+-]+@[\w.-]+\.[a-z]{2,4}$/i;
 const OTHER_TEAM = { id: 8, name: "Дневные <b>ястребы</b>" };
 /** The other team's invitation to the rookie, with its fixed code. */
 const RECEIVED = { code: "hawks8", from: 151, to: 104 };
+/** How long ago a new invitation counts as sent. */
+const SENT_AGO_MS = 5 * 60 * 1000;
 /** Ids of accounts registered here count on from this one. */
 const FIRST_NEW_ACCOUNT = 300;
 
@@ -83,7 +85,8 @@ function add(team, record) {
   const invitation = {
     id: s.nextId++,
     teamId: team.team.id,
-    time: serverTimeText(serviceNow(team)),
+    // Dated a few minutes back, so that the panels' relative times read "… назад" at once.
+    time: serverTimeText(serviceNow(team) - SENT_AGO_MS),
     ...record,
   };
   s.invitations.push(invitation);

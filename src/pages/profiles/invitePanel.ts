@@ -9,7 +9,7 @@ import { AppString } from "../../core/strings/AppString";
 import { Strings, type TextKey } from "../../core/strings/Strings";
 import { showError } from "../../ui/dialogs/showError";
 import { LoadingOverlay } from "../../ui/LoadingOverlay";
-import type { MessageBox } from "../../ui/MessageBox";
+import { MessageBox } from "../../ui/MessageBox";
 import { ProfileStack } from "../../ui/profiles/ProfileStack";
 import { bindPanelElement, sweepPanelBindings } from "../hooks/panelBindings";
 import { showLinkDialog } from "../hooks/invites";
@@ -172,7 +172,9 @@ export function teamInviteReady(): void {
   const link = panel.querySelector<HTMLElement>("#" + LINK_FIELD);
   if (!link) return;
   bindPanelElement(link, () => selectAll(link));
-  selectAll(link);
+  // A box over the panel holds the focus (the new link's own dialog, after a link was made): the
+  // panel's field must not take it and its selection away.
+  if (MessageBox.count() === 0) selectAll(link);
 }
 
 /** Test-only: forgets an invitation on its way. */

@@ -57,6 +57,13 @@ function closeByFlow(box: MessageBox | null): void {
   closingByFlow = null;
 }
 
+/** A request cut off with its dialog: no answer will take the overlay down, so it goes now. */
+function stopRequest(request: Abortable | null): void {
+  if (!request) return;
+  request.abort();
+  LoadingOverlay.hide();
+}
+
 function block(className: string, html?: string): HTMLElement {
   return Dom.build("div", className, html);
 }
@@ -183,7 +190,7 @@ export function showInviteLogin(target: InviteTarget): MessageBox {
       showLanding();
     },
     afterhide: () => {
-      request?.abort();
+      stopRequest(request);
       for (const owned of [email, password, forgot, enter, register]) owned.release();
     },
   });
@@ -269,7 +276,7 @@ export function showInviteRegister(target: InviteTarget): MessageBox {
       showInviteLogin(target);
     },
     afterhide: () => {
-      request?.abort();
+      stopRequest(request);
       name.release();
       email.release();
     },
