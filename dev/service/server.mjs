@@ -13,6 +13,7 @@ import { handleGeo } from "./geo.mjs";
 import { handleInvites } from "./invites.mjs";
 import { handleLogin } from "./login.mjs";
 import { handleMapCache } from "./map-cache.mjs";
+import { handleMapData } from "./map-data.mjs";
 import { handleWikimapia } from "./wikimapia.mjs";
 import { handleUiLab } from "./ui-lab.mjs";
 import { handleProfiles } from "./profiles.mjs";
@@ -48,6 +49,7 @@ const HANDLERS = [
   handleNotify,
   handleTeamApi,
   handleTeamLive,
+  handleMapData,
   handleTiles,
   handlePages,
   handleGeo,

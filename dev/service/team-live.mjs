@@ -4,6 +4,10 @@
 //   POST /__dev/online      {"online": [ids]}           the users the service reports online
 //   GET  /__dev/cars-data   every stored upload; POST {"time": seconds|null} sets the reply's "time"
 //   POST /__dev/games       {"game": {id, name, time, time_timeout} | null}   the next game or none
+// An upload also becomes the member's position in the map data.
+
+import { jsonBody } from "./api-core.mjs";
+import { noteUpload } from "./map-data.mjs";
 
 const API = "/api";
 /** The fixture's games have a start only; a game is taken to last this long. */
@@ -44,15 +48,6 @@ function stateOf(team) {
     stateByTeam.set(team, state);
   }
   return state;
-}
-
-function jsonBody(body) {
-  try {
-    const parsed = JSON.parse(body || "{}");
-    return parsed && typeof parsed === "object" ? parsed : {};
-  } catch {
-    return {};
-  }
 }
 
 /** Form fields of a body; numbers where they read as numbers. */
@@ -131,6 +126,7 @@ export function handleTeamLive(ctx) {
       return true;
     }
     state.uploads.push({ member: member.id, at: Date.now(), body: ctx.body, ...record });
+    noteUpload(team, member, record);
     const answer = { result: "success" };
     if (state.uploadTime !== null) answer.time = state.uploadTime;
     send(answer);

@@ -56,13 +56,11 @@ const shownShots = (page: Page, prefix: string) =>
     prefix,
   );
 
+/** Every element that shows the member's name, and every one that shows the team key. */
 const NAME_IDS = [
-  "xmpp-login-1",
-  "xmpp-login-2",
-  "windows-login-1",
-  "macosx-login-2",
-  "ios-login-4",
-  "android-login-3",
+  ...["xmpp", "macosx", "windows"].flatMap((pane) => [pane + "-login-1", pane + "-login-2"]),
+  ...[1, 2, 3, 4].map((n) => "ios-login-" + n),
+  ...[1, 2, 3].map((n) => "android-login-" + n),
 ];
 const TEAM_IDS = ["xmpp-conf-1", "ios-conf-1", "ios-conf-2"];
 

@@ -19,8 +19,18 @@ const FEEDBACK = "/api/feedback/";
 const RECOVERY = "/api/login/password/recovery/";
 const SMS = "/api/sms/";
 const SMS_KEY = "/api/sms/confirm_key/";
-/** Fresh buttons of a box bind their press this long after they appear (the toolkit's guard). */
-const BUTTON_BIND = 350;
+/** Fresh buttons of a box, and rows of a fresh list, bind their press this long after they appear. */
+const BUTTON_BIND = 300;
+const ROW_BIND = 500;
+
+/**
+ * Waits until the late bindings of what is on screen have run: a page timer set now with the same
+ * delay falls due after theirs, and the page runs its timers in the order they fall due. A wait in
+ * the test's own time could end first on a busy machine, and the press would be lost.
+ */
+async function afterBinding(page: Page, delay: number): Promise<void> {
+  await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), delay);
+}
 
 /** A string-table text as the page's text reads: its line breaks as new lines, entities decoded. */
 function plain(key: keyof typeof STRING_TABLE): string {
@@ -43,7 +53,7 @@ async function sentForms(path: string): Promise<Array<Record<string, string>>> {
 
 /** Presses the topmost box's button with that text, once its press is bound. */
 async function pressButton(page: Page, text: string): Promise<void> {
-  await page.waitForTimeout(BUTTON_BIND);
+  await afterBinding(page, BUTTON_BIND);
   const button = page.locator(".mb_buttons_holder [role=button]", { hasText: text }).last();
   if (await page.evaluate(() => "ontouchstart" in window)) await button.tap();
   else await button.click();
@@ -167,7 +177,7 @@ describe("feedback", () => {
       const item = page.locator(".mb_holder", { hasText: "Обратная связь" }).getByText("Обратная связь");
       await item.waitFor();
       // Rows of a fresh list answer only after their own guard.
-      await page.waitForTimeout(550);
+      await afterBinding(page, ROW_BIND);
       if (viewport === "phone") await item.tap();
       else await item.click();
       await page.waitForSelector("#message_boxes_holder textarea");
@@ -311,7 +321,7 @@ describe("SMS", () => {
     await expect.poll(() => fieldTitles(page)).toEqual([STRING_TABLE.sms_for + DRIVER]);
   });
 
-  it("on a narrow screen: the small field, an empty text refused and the service's refusal shown", async () => {
+  it("on a narrow screen: the small field, an empty text refused, and a refused key or SMS read as the server's failure", async () => {
     const page = await openSmsToDriver(320);
     expect(await fieldSize(page, "textarea")).toEqual([230, 55]);
     await page.keyboard.type("   ");
@@ -320,10 +330,14 @@ describe("SMS", () => {
     await acceptError(page);
     await page.locator("#message_boxes_holder textarea").fill("Zhdu na meste");
     await shot(page, "sms-narrow");
-    await control({ path: SMS, exact: true, action: "refuse", error: "no money", times: 1 });
-    await pressButton(page, "Отправить");
-    await expect.poll(() => boxTexts(page)).toContain(plain("error_server"));
-    await acceptError(page);
-    expect(await page.inputValue("#message_boxes_holder textarea")).toBe("Zhdu na meste");
+    // The service's own words are not shown, whether it refused the key or the SMS itself.
+    for (const path of [SMS_KEY, SMS]) {
+      await control({ path, exact: true, action: "refuse", error: "access_denied", times: 1 });
+      await pressButton(page, "Отправить");
+      await expect.poll(() => boxTexts(page)).toEqual([plain("error_server")]);
+      await acceptError(page);
+      expect(await page.inputValue("#message_boxes_holder textarea")).toBe("Zhdu na meste");
+    }
+    expect((await sentForms(SMS)).map((form) => form.message)).toEqual(["Zhdu na meste"]);
   });
 });

@@ -10,9 +10,10 @@
 //   client.addEventListener("error", () => { client.release(); /* start again later */ });
 //   client.initialize();
 //   client.notify(uuids, { command: "setConversation", data: "@team" });
-// Results and errors arrive once per command and never after `release`; on error gets "connection"
-// (no answer in time, no worker) or "server" (the worker answered null). "error" also fires when
-// "connect" is not answered within 10 s: the worker did not start or does not run.
+// Results and errors arrive once per command; those still pending at `release` are dropped, and a
+// command on a client without a port (not started, its worker not made, or released) fails at once.
+// On error gets "connection" (no answer in time, no worker) or "server" (the worker answered null).
+// "error" also fires when "connect" is not answered within 10 s: the worker did not start or run.
 
 import { AppEventTarget } from "../../core/events/AppEventTarget";
 import { Support } from "../../core/platform/Support";

@@ -82,3 +82,19 @@ export async function grantPosition(context: BrowserContext): Promise<void> {
     Object.defineProperty(Navigator.prototype, "geolocation", { get: () => geolocation, configurable: true });
   });
 }
+
+/** Lets a test hide and show the context's pages as a switch to another tab would (`__setHidden`). */
+export async function controlVisibility(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    let hidden = false;
+    Object.defineProperty(document, "hidden", { get: () => hidden, configurable: true });
+    Object.defineProperty(document, "visibilityState", {
+      get: () => (hidden ? "hidden" : "visible"),
+      configurable: true,
+    });
+    (window as any).__setHidden = (flag: boolean) => {
+      hidden = flag;
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+  });
+}

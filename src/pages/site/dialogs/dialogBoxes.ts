@@ -73,7 +73,7 @@ export function openFormDialog(o: FormDialogOptions): MessageBox {
 export interface FormSender {
   /** True while an answer is due: presses of the send button wait for it. */
   busy(): boolean;
-  /** Sends with the loading overlay at the box's send button; a failure shows its reason. */
+  /** Sends with the loading overlay at the box's send button; a failure shows "server" or "connection". */
   send(box: MessageBox, request: CallApiOptions, onsent: () => void): void;
   reset(): void;
 }
@@ -96,7 +96,9 @@ export function formSender(): FormSender {
         },
         onerror: (reason) => {
           busy = false;
-          showError(reason);
+          // A refused confirm key arrives with the service's own word ("access_denied", say): the
+          // member reads every refusal as the server's failure, like a refused request.
+          showError(reason === "connection" ? "connection" : "server");
           LoadingOverlay.hide();
         },
       });

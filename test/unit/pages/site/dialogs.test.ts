@@ -301,7 +301,7 @@ describe("SmsDialog", () => {
     expect(hideHoverCard).toHaveBeenCalledTimes(1);
   });
 
-  it("after a sent SMS the dialog stays open under the notice with its field emptied; a refusal keeps the text", () => {
+  it("after a sent SMS the dialog stays open under the notice with its field emptied; a refusal of either kind keeps the text", () => {
     SmsDialog(0, 102, "Дмитрий");
     type(fields()[0]!, "Sbor v 22:00");
     press(strings.sms_accept);
@@ -310,8 +310,15 @@ describe("SmsDialog", () => {
     calls[0].onerror("server");
     expect(notices()).toEqual([html(strings.error_server)]);
     expect(fields()[0]!.value).toBe("Sbor v 22:00");
+    // A refused confirm key comes back with the service's own word, never shown as it is.
     press(strings.sms_accept);
-    calls[1].onsuccess({ result: "success" });
+    calls[1].onerror("access_denied");
+    expect(notices()).toEqual([html(strings.error_server)]);
+    press(strings.sms_accept);
+    calls[2].onerror("connection");
+    expect(notices()).toEqual([html(strings.error_connection)]);
+    press(strings.sms_accept);
+    calls[3].onsuccess({ result: "success" });
     expect(notices()).toContain(html(strings.sms_success));
     expect(fields()[0]!.value).toBe("");
     expect(fields()[0]!.isConnected).toBe(true);
