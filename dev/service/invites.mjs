@@ -164,18 +164,23 @@ function emailFault(team, member, name, email) {
   return null;
 }
 
+/** An invitation of a registered player, shown in the panel as that player's pending card. */
+function inviteAccount(team, member, player) {
+  add(team, {
+    kind: "user",
+    code: code(),
+    card: `i${ours(team).length + 1}`,
+    inviterId: member.id,
+    player: { id: player.id },
+  });
+}
+
 function invite(team, member, data) {
   if (data.user_id !== undefined) {
     if (!member.captain) return refuse("registered user can be invite only by captain");
     const player = freePlayers(team).find((p) => p.id === Number(data.user_id));
     if (!player) return refuse("user not found");
-    add(team, {
-      kind: "user",
-      code: code(),
-      card: `i${ours(team).length + 1}`,
-      inviterId: member.id,
-      player: { id: player.id },
-    });
+    inviteAccount(team, member, player);
     return OK;
   }
   const name = (data.user_name ?? "").trim();
@@ -185,13 +190,7 @@ function invite(team, member, data) {
   const holder = accounts(team).find((a) => same(profileOf(a).email, email));
   if (holder) {
     // A registered player decides: the invitation waits for their consent.
-    add(team, {
-      kind: "user",
-      code: code(),
-      card: `i${ours(team).length + 1}`,
-      inviterId: member.id,
-      player: { id: holder.id },
-    });
+    inviteAccount(team, member, holder);
     return { result: "success", warning: "exists" };
   }
   add(team, {
