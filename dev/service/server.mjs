@@ -10,6 +10,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { handleApiCore } from "./api-core.mjs";
 import { handleGeo } from "./geo.mjs";
+import { handleInvites } from "./invites.mjs";
+import { handleLogin } from "./login.mjs";
 import { handleMapCache } from "./map-cache.mjs";
 import { handleMapData } from "./map-data.mjs";
 import { handleWikimapia } from "./wikimapia.mjs";
@@ -47,6 +49,8 @@ const HANDLERS = [
   handleProfileActions,
   handleComments,
   handleUploads,
+  handleInvites,
+  handleLogin,
   handleProfiles,
   handleEvents,
   handleNotify,

@@ -14,6 +14,14 @@ export const EXPIRED_SESSION_COOKIES = [
   `${COOKIE_SESSION}=; Path=/; Max-Age=0`,
 ];
 
+/** Set-Cookie values that start a member's session, for the dev login and the site's login. */
+export function sessionCookies(member) {
+  return [
+    `${COOKIE_ID}=${member.id}; Path=/; SameSite=Lax`,
+    `${COOKIE_SESSION}=${encodeURIComponent(member.session)}; Path=/; SameSite=Lax`,
+  ];
+}
+
 export function parseCookies(header) {
   const out = {};
   for (const part of (header ?? "").split(";")) {
@@ -37,7 +45,8 @@ export function memberOf(req, url, team) {
 export function permissionsFor(member, team) {
   const captain = Boolean(member.captain);
   return {
-    team_name: team.team.name,
+    // Who is outside the team (left it, or never was in it) has no team name.
+    team_name: member.teamId === undefined ? team.team.name : "",
     team_time_update: 20000,
     team_time_update_blur: 50000,
     team_show_tutorial: false,

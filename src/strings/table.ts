@@ -14,6 +14,7 @@ import { shellTexts } from "./areas/shell";
 import { teamTexts } from "./areas/team";
 import { trackingTexts } from "./areas/tracking";
 import { mapTexts } from "./areas/map";
+import { invitesTexts } from "./areas/invites";
 
 /**
  * Texts fixed by the product's own wording for their keys: copied exactly, slips, spacing and entities
@@ -631,12 +632,12 @@ export const draftedTexts = {
     "Уже есть аккаунт с данным адресом электронной почты.Попробуйте восстановить свой пароль, если забыли.",
   invite_captain_error: "Вы не можете сменить команду, пока вы капитан.",
 
-  reject_invite_question: "Отклонить приглашение в команду?",
-  reject_invite_accept: "Отклонить приглашение",
+  reject_invite_question: "Отменить приглашение в команду?",
+  reject_invite_accept: "Отменить",
   reject_invite_cancel: "Отмена",
-  reject_invite_question_reverse: "Отменить приглашение в команду?",
-  reject_invite_accept_reverse: "Отменить",
-  reject_invite_cancel_reverse: "Не отменять",
+  reject_invite_question_reverse: "Отклонить приглашение в команду?",
+  reject_invite_accept_reverse: "Отклонить приглашение",
+  reject_invite_cancel_reverse: "Отмена",
 
   widget_widget_old: "Виджет устарел.",
   widget_widget_reinstall: "Переустановите виджет, чтобы видеть свою команду.",
@@ -806,6 +807,7 @@ export const areaTexts = {
   ...cacheTexts,
   ...wikimapiaTexts,
   ...hooksTexts,
+  ...invitesTexts,
 };
 
 export type TextKey = keyof typeof fixedTexts | keyof typeof draftedTexts | keyof typeof areaTexts;

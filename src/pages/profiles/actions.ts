@@ -220,6 +220,13 @@ export const ProfileActions = {
     fields: ["id"],
     done: { hideOverlay: true, close: "topmost", events: true, panel: "close" },
   },
+  // ---- invitations ----
+  inviteReject: {
+    form: "confirmed",
+    path: "invite.reject",
+    fields: ["id", "user_id"],
+    done: { hideOverlay: true, close: "dialog", panel: "reload" },
+  },
 } satisfies Record<string, ActionSpec>;
 
 export type ActionName = keyof typeof ProfileActions;

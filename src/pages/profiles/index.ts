@@ -32,6 +32,7 @@ import { addCar, deleteCar, renameCar, showColorMenu, updateCarColor } from "./c
 import { openContactsEditor } from "./ContactsEditor";
 import { editRecordFromArguments, parseEditAttribute, readEditRecord } from "./editRecord";
 import { deleteEvent, editEvent, mailAboutEvent } from "./eventActions";
+import { reject, rejectUser, sendInviteForm, teamInviteReady } from "./invitePanel";
 import { ProfileLimits } from "./limits";
 import {
   fillMailFromEvent,
@@ -136,6 +137,10 @@ const profile = {
 App.Profile = App.Profile ?? {};
 publish(profile, App.Profile);
 publish({ Uploader });
+// The invitations' one namespace: the deep links' and the panels' operations side by side.
+App.Invites = App.Invites ?? {};
+publish({ sendInviteForm, reject, rejectUser, teamInviteReady }, App.Invites);
+App.Profile.Invites = App.Invites;
 
 const nothing = () => {};
 
@@ -191,5 +196,8 @@ const globals: Record<string, unknown> = {
   ui_profile_event_mail: mailAboutEvent,
   ui_profile_event_edit: editEvent,
   ui_profile_event_delete: deleteEvent,
+  ui_profile_invite: sendInviteForm,
+  ui_profile_reject_invite_user: rejectUser,
+  ui_profile_team_invite_ready: teamInviteReady,
 };
 for (const [name, value] of Object.entries(globals)) (window as any)[name] = value;
