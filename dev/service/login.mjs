@@ -29,7 +29,8 @@ export function handleLogin(ctx) {
   const login = String(data.login ?? "")
     .trim()
     .toLowerCase();
-  const account = accounts(team).find((a) => profileOf(a).email.toLowerCase() === login);
+  // Members sign in with their login name or their e-mail address.
+  const account = accounts(team).find((a) => a.login === login || profileOf(a).email.toLowerCase() === login);
   if (!account || data.password !== passwordOf(account)) {
     answer(res, { result: "error", error: "failed login or password" });
     return true;
