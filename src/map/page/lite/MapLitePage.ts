@@ -17,6 +17,7 @@ import { Button } from "../../../ui/controls/Button";
 import { type DomBinding, bindTo, unbindAll } from "../../../ui/domBindings";
 import { MoveToOutdoorPrompt } from "../../engine/sheet/MoveToOutdoorPrompt";
 import type { MapSync } from "../sync/MapSync";
+import { numberOr } from "../recordNumber";
 import { TrackingSettingsPopup } from "../tracking/TrackingSettingsPopup";
 import { coordinatesText, locationProblemText, syncText } from "../tracking/trackingTexts";
 
@@ -27,11 +28,6 @@ const AT_BUTTON = { offsetX: 0 };
 const PLACE_EVENTS = ["changed_data_place_id", "changed_data_place"] as const;
 
 type ShellFeed = "geolocationSuccess" | "geolocationError" | "syncTimeSuccess" | "syncTimeError" | "resume";
-
-function numberOr(value: unknown, fallback: number): number {
-  const n = Number(value);
-  return value !== undefined && value !== null && value !== "" && Number.isFinite(n) ? n : fallback;
-}
 
 export class MapLitePage {
   readonly record: Record<string, any>;

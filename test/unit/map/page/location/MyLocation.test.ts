@@ -1,17 +1,7 @@
-import { resetPlatformForTests, setPlatformForTests } from "../../../../../src/core/platform/Platform";
-import { resetShellStateForTests } from "../../../../../src/core/shell/ShellState";
 import { MyLocation } from "../../../../../src/map/page/location/MyLocation";
-import {
-  AppLocation,
-  LocationError,
-  LocationMode,
-  resetLocationForTests,
-} from "../../../../../src/team/Location";
-import { resetShowErrorForTests } from "../../../../../src/ui/dialogs/showError";
-import { MessageBox, resetMessageBoxesForTests } from "../../../../../src/ui/MessageBox";
+import { AppLocation, LocationError, LocationMode } from "../../../../../src/team/Location";
 import { AppEventTarget } from "../../../../../src/core/events/AppEventTarget";
-import { useFakeClock } from "../../../support/clock";
-import { installStrings, uninstallStrings } from "../../../support/strings";
+import { useDesktopPage } from "../desktopPage";
 import { fakeMap } from "../fakeMapView";
 
 /** The user's member or car as the location part uses them: fixes, the parked server fix, the place. */
@@ -73,22 +63,11 @@ function fix(latitude: number, longitude: number): void {
   location.fireEvent("success");
 }
 
+useDesktopPage(
+  '<div id="map_location_button" class="map_location_button"></div><div id="map_location_button_settings"></div>',
+);
+
 beforeEach(() => {
-  useFakeClock();
-  installStrings();
-  setPlatformForTests({
-    window: {
-      navigator: { userAgent: "Mozilla/5.0 (X11; Linux x86_64) Firefox/130.0" },
-      document: { documentElement: {} },
-    },
-  });
-  resetMessageBoxesForTests();
-  resetShowErrorForTests();
-  resetShellStateForTests();
-  resetLocationForTests();
-  document.body.innerHTML =
-    '<div id="message_boxes_holder"></div><div id="map_location_button" class="map_location_button"></div>' +
-    '<div id="map_location_button_settings"></div>';
   location = AppLocation.instance();
   vi.spyOn(location, "isSupported").mockReturnValue(true);
   vi.spyOn(location, "canTrack").mockReturnValue(true);
@@ -97,14 +76,6 @@ beforeEach(() => {
   map = fakeMap();
   me = new FakeMember();
   car = null;
-});
-afterEach(() => {
-  MessageBox.hideAll();
-  resetLocationForTests();
-  resetPlatformForTests();
-  uninstallStrings();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 describe("the location button", () => {

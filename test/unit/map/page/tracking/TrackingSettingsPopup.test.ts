@@ -1,13 +1,11 @@
 import { Analytics } from "../../../../../src/core/facades/Analytics";
 import { NativeBridge } from "../../../../../src/core/native/NativeBridge";
-import { resetPlatformForTests, setPlatformForTests } from "../../../../../src/core/platform/Platform";
-import { resetShellStateForTests, ShellState } from "../../../../../src/core/shell/ShellState";
+import { ShellState } from "../../../../../src/core/shell/ShellState";
 import { TrackingSettingsPopup } from "../../../../../src/map/page/tracking/TrackingSettingsPopup";
-import { AppLocation, LocationMode, resetLocationForTests } from "../../../../../src/team/Location";
-import { MessageBox, resetMessageBoxesForTests } from "../../../../../src/ui/MessageBox";
+import { AppLocation, LocationMode } from "../../../../../src/team/Location";
+import { MessageBox } from "../../../../../src/ui/MessageBox";
 import { installShell, removeShell } from "../../../core/native/fakeShell";
-import { useFakeClock } from "../../../support/clock";
-import { installStrings, uninstallStrings } from "../../../support/strings";
+import { useDesktopPage } from "../desktopPage";
 
 const FULL = "Синхронизировать координаты в фоне";
 const WAKE = "Блокировать спящий режим";
@@ -47,20 +45,10 @@ function rowNamed(title: string): Element {
   return row;
 }
 
+useDesktopPage('<div id="settings_button"></div>');
+
 beforeEach(() => {
-  useFakeClock();
-  installStrings();
-  setPlatformForTests({
-    window: {
-      navigator: { userAgent: "Mozilla/5.0 (X11; Linux x86_64) Firefox/130.0" },
-      document: { documentElement: {} },
-    },
-  });
-  resetMessageBoxesForTests();
-  resetShellStateForTests();
-  resetLocationForTests();
   ShellState.settings.sync_timeout_options_ms = [5000, 10000, 30000];
-  document.body.innerHTML = '<div id="message_boxes_holder"></div><div id="settings_button"></div>';
   location = AppLocation.instance();
   location.latitude = 55.7512;
   location.longitude = 37.6402;
@@ -71,14 +59,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   TrackingSettingsPopup.hide();
-  MessageBox.hideAll();
-  resetLocationForTests();
   removeShell();
   NativeBridge.resetForTests();
-  resetPlatformForTests();
-  uninstallStrings();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 describe("the tracking settings popup", () => {
