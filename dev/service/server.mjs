@@ -23,6 +23,7 @@ import { handleTeamLive } from "./team-live.mjs";
 import { handleTeamMail } from "./team-mail.mjs";
 import { handleTiles } from "./tiles.mjs";
 import { handlePages } from "./pages.mjs";
+import { handlePlaces } from "./places.mjs";
 import { createControl } from "./control.mjs";
 import { attachEchoSocket } from "./echo-socket.mjs";
 import { handleSession, memberOf } from "./session.mjs";
@@ -49,6 +50,7 @@ const HANDLERS = [
   handleTeamLive,
   handleTeamMail,
   handleMapData,
+  handlePlaces,
   handleTiles,
   handlePages,
   handleGeo,

@@ -14,6 +14,7 @@ import { shellTexts } from "./areas/shell";
 import { teamTexts } from "./areas/team";
 import { trackingTexts } from "./areas/tracking";
 import { mapTexts } from "./areas/map";
+import { placesTexts } from "./areas/places";
 
 /**
  * Texts fixed by the product's own wording for their keys: copied exactly, slips, spacing and entities
@@ -806,6 +807,7 @@ export const areaTexts = {
   ...cacheTexts,
   ...wikimapiaTexts,
   ...hooksTexts,
+  ...placesTexts,
 };
 
 export type TextKey = keyof typeof fixedTexts | keyof typeof draftedTexts | keyof typeof areaTexts;
