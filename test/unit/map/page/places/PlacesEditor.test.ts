@@ -3,7 +3,6 @@
 // Save and Cancel rows and the places loaded once, the failures, the release mid-request; and the
 // box's text form read and written.
 import { setTransportFactory } from "../../../../../src/core/net/HttpRequest";
-import { resetPlatformForTests, setPlatformForTests } from "../../../../../src/core/platform/Platform";
 import { Util } from "../../../../../src/core/util/Util";
 import { bboxText, parseBbox } from "../../../../../src/map/page/places/placeBox";
 import { PLACE_ZOOM, PlacesEditor } from "../../../../../src/map/page/places/PlacesEditor";
@@ -119,13 +118,6 @@ beforeEach(() => {
   useFakeClock();
   installStrings();
   sent = installSentTransports();
-  // A desktop without touch or pointer events: rows and buttons answer plain clicks.
-  setPlatformForTests({
-    window: {
-      navigator: { userAgent: "Mozilla/5.0 (X11; Linux x86_64) Firefox/130.0" },
-      document: { documentElement: {} },
-    },
-  });
   resetMessageBoxesForTests();
   resetShowErrorForTests();
   document.body.innerHTML = '<div id="message_boxes_holder"></div><div id="places_button"></div>';
@@ -137,7 +129,6 @@ afterEach(() => {
   editor.release();
   MessageBox.hideAll();
   setTransportFactory(null);
-  resetPlatformForTests();
   uninstallStrings();
   vi.useRealTimers();
 });
