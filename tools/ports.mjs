@@ -21,7 +21,8 @@ export async function choosePorts() {
 
 /** Build settings that make the application build talk to the stand-in on its own origin. */
 export function buildEnvFor(ports) {
-  // Outside services (map script, tiles, video player) point at the stand-ins the local service serves.
+  // Outside services (map script, tiles, video player, social networks) point at the stand-ins the
+  // local service serves.
   return {
     VELMORAD_APP_SERVICE_DOMAIN: `127.0.0.1:${ports.app}`,
     VELMORAD_SERVICE_SCHEME: "http://",
@@ -29,5 +30,10 @@ export function buildEnvFor(ports) {
     VELMORAD_MAP_TILE_HOST: `127.0.0.1:${ports.web}/__dev/tiles`,
     VELMORAD_VIDEO_PLAYER: "/__dev/video-player/",
     VELMORAD_APP_SITE: `http://127.0.0.1:${ports.web}/__dev/app-site`,
+    // The social networks: their scripts and authorisation pages, on the page's own origin.
+    VELMORAD_VK_SCRIPT: "/__dev/standins/vk.js",
+    VELMORAD_FACEBOOK_SCRIPT: "/__dev/standins/facebook.js",
+    VELMORAD_VK_AUTH_URL: "/__dev/vk/authorize",
+    VELMORAD_FACEBOOK_AUTH_URL: "/__dev/facebook/oauth",
   };
 }

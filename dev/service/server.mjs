@@ -10,6 +10,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { handleApiCore } from "./api-core.mjs";
 import { handleGeo } from "./geo.mjs";
+import { handleLogin } from "./login.mjs";
 import { handleMapCache } from "./map-cache.mjs";
 import { handleWikimapia } from "./wikimapia.mjs";
 import { handleUiLab } from "./ui-lab.mjs";
@@ -35,6 +36,7 @@ const standins = path.join(root, "dev/standins");
 /** Endpoint families, asked in order; each answers and returns true, or passes. */
 const HANDLERS = [
   handleSession,
+  handleLogin,
   handleTime,
   handleApiCore,
   handleUiLab,

@@ -11,7 +11,6 @@ import { MapEntryRegistry } from "./MapEntryRegistry";
 import { hideMapGlow, showMapGlow } from "./mapGlow";
 import { RoundButton } from "./RoundButton";
 import { timesToElems, timeToElem, uiChat, uiMapRabbit } from "./shellLinks";
-import { SocialAuth } from "./socialAuth";
 import { uiProfileUserRulesReady } from "./socialButtons";
 
 const invites = App.Invites ?? {};
@@ -21,7 +20,6 @@ for (const [name, operation] of Object.entries(PanelInvites)) {
   invites[name] = operation;
 }
 App.Invites = invites;
-if (!App.SocialAuth) App.SocialAuth = SocialAuth;
 
 publish({ MapEntryRegistry, hideMapGlow, showMapGlow, RoundButton, CarColorGrid, IniParser });
 publish({ RoundButton, CarColorGrid }, App.Ui);
