@@ -15,6 +15,7 @@ import { handleMapCache } from "./map-cache.mjs";
 import { handleWikimapia } from "./wikimapia.mjs";
 import { handleUiLab } from "./ui-lab.mjs";
 import { handleProfiles } from "./profiles.mjs";
+import { handleRegister } from "./register.mjs";
 import { handleProfileActions } from "./profile-actions.mjs";
 import { handleEvents } from "./events.mjs";
 import { handleNotify } from "./notify.mjs";
@@ -37,6 +38,7 @@ const standins = path.join(root, "dev/standins");
 const HANDLERS = [
   handleSession,
   handleLogin,
+  handleRegister,
   handleTime,
   handleApiCore,
   handleUiLab,

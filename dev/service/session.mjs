@@ -2,6 +2,7 @@
 // cookies, and "/login/permissions/" with the guest, member and captain records. In test mode
 // "/__dev/permissions" lays keys over every member's record until the next reset.
 
+import { ownTeamOf } from "./accounts.mjs";
 import { serviceNow } from "./time.mjs";
 
 const COOKIE_ID = "cx_cookie_id";
@@ -35,7 +36,7 @@ export function memberOf(req, url, team) {
 export function permissionsFor(member, team) {
   const captain = Boolean(member.captain);
   return {
-    team_name: team.team.name,
+    team_name: ownTeamOf(team, member)?.name ?? team.team.name,
     team_time_update: 20000,
     team_time_update_blur: 50000,
     team_show_tutorial: false,
