@@ -5,7 +5,7 @@
 // through Leaflet directly, and without markers (goal: median under 16.7 ms).
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { launchChromium, median } from "./common.mjs";
+import { launchChromium, median, useBenchDist } from "./common.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const MARKERS = 1000;
@@ -145,8 +145,7 @@ async function panFrames(page) {
 }
 
 export async function runMapMarkersBench() {
-  const previousDist = process.env.VELMORAD_DIST;
-  process.env.VELMORAD_DIST = previousDist ?? ".tmp/bench-dist";
+  const restoreDist = useBenchDist();
   const { buildAll } = await import("../tools/build.mjs");
   await buildAll(["web"]);
   const { startService } = await import("../dev/service/server.mjs");
@@ -192,8 +191,7 @@ export async function runMapMarkersBench() {
   } finally {
     await browser.close();
     await service.close();
-    if (previousDist === undefined) delete process.env.VELMORAD_DIST;
-    else process.env.VELMORAD_DIST = previousDist;
+    restoreDist();
   }
   const line = (what, key) => {
     const v = median(results.view[key]);

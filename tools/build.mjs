@@ -87,10 +87,15 @@ function buildDefine(kind) {
     ["VELMORAD_XMPP_DOMAIN", "xmppDomain"],
     ["VELMORAD_XMPP_SERVER_HOST", "xmppServerHost"],
     ["VELMORAD_XMPP_CONFERENCE_HOST", "xmppConferenceHost"],
+    ["VELMORAD_CHAT_SOCKET_SCHEME", "chatSocketScheme"],
+    ["VELMORAD_CHAT_SOCKET_HOST", "chatSocketHost"],
+    ["VELMORAD_STUN_HOST", "stunHost"],
   ]) {
     if (process.env[env]) overrides[key] = process.env[env];
   }
   if (process.env.VELMORAD_MESSAGING === "1") overrides.messagingWorker = true;
+  if (process.env.VELMORAD_CHAT_SOCKET_PORT)
+    overrides.chatSocketPort = Number(process.env.VELMORAD_CHAT_SOCKET_PORT);
   return { VELMORAD_BUILD: JSON.stringify(overrides) };
 }
 

@@ -35,5 +35,12 @@ export function buildEnvFor(ports) {
     VELMORAD_FACEBOOK_SCRIPT: "/__dev/standins/facebook.js",
     VELMORAD_VK_AUTH_URL: "/__dev/vk/authorize",
     VELMORAD_FACEBOOK_AUTH_URL: "/__dev/facebook/oauth",
+    // The chat's XMPP peer listens on the web origin's port, plain ws, with the test domains.
+    VELMORAD_CHAT_SOCKET_SCHEME: "ws",
+    VELMORAD_CHAT_SOCKET_HOST: "127.0.0.1",
+    VELMORAD_CHAT_SOCKET_PORT: String(ports.web),
+    VELMORAD_XMPP_DOMAIN: "velmorad.test",
+    VELMORAD_XMPP_CONFERENCE_HOST: "conference.velmorad.test",
+    VELMORAD_STUN_HOST: "127.0.0.1",
   };
 }

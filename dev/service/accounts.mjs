@@ -4,7 +4,7 @@
 // registered here, the letters the service "mails", and the session a login hands out.
 
 import { randomBytes } from "node:crypto";
-import { DEMO_PASSWORD, profileOf } from "./profile-actions.mjs";
+import { passwordOf, profileOf } from "./profile-actions.mjs";
 
 const COOKIE_ATTRIBUTES = "; Path=/; SameSite=Lax";
 /** Accounts made here get ids from this one up, clear of the fixture's. */
@@ -32,7 +32,7 @@ export function accountByName(team, name) {
 }
 
 export function passwordMatches(member, password) {
-  return (member.password ?? DEMO_PASSWORD) === password;
+  return passwordOf(member) === password;
 }
 
 /** A new account outside the demo team: its own session, its address, no team unless given. */

@@ -1,7 +1,8 @@
 // Confirm keys and the core's demo API methods: one-time keys handed out at any action's
 // "/confirm_key/" address, a guarded demo method that checks and spends them, and an echo method
 // that tells who the service took the caller for. Other endpoint families check keys through
-// spendConfirmKey and read requests through formFields; nothing here touches the demo team's members.
+// spendConfirmKey and read requests through formFields (control requests through jsonBody); nothing
+// here touches the demo team's members.
 
 import { randomBytes } from "node:crypto";
 
@@ -30,6 +31,16 @@ function memberId(ctx) {
 export function formFields(ctx) {
   if (ctx.req.method === "POST") return Object.fromEntries(new URLSearchParams(ctx.body));
   return Object.fromEntries(ctx.url.searchParams);
+}
+
+/** A control request's JSON record; anything else reads as an empty record. */
+export function jsonBody(body) {
+  try {
+    const parsed = JSON.parse(body || "{}");
+    return parsed && typeof parsed === "object" ? parsed : {};
+  } catch {
+    return {};
+  }
 }
 
 /** True when the key was issued for this action and member; it is spent either way it matched. */

@@ -1,8 +1,7 @@
-// Stand-in service: logging in. "login" takes an account's address and password (and the native
-// form posts the same with output=html, getting a plain page); "social.login" logs in, binds or
-// creates the account of a VK or Facebook identity. Also the networks' authorisation pages (which
-// list a few identities to choose from) and the service's return pages "/vk_auth.php" and
-// "/fb_auth.php" that turn their codes into a result for the opener window or the hash.
+// Stand-in service: social login. "social.login" logs in, binds or creates the account of a VK or
+// Facebook identity (the password login lives with the sessions). Also the networks' authorisation
+// pages (which list a few identities to choose from) and the service's return pages "/vk_auth.php"
+// and "/fb_auth.php" that turn their codes into a result for the opener window or the hash.
 
 import { formFields } from "./api-core.mjs";
 import {
@@ -12,12 +11,10 @@ import {
   createAccount,
   passwordMatches,
   sendSession,
-  sessionCookies,
 } from "./accounts.mjs";
-import { escapeMarkup as esc } from "./markup.mjs";
+import { escapeMarkup as esc, simplePage } from "./markup.mjs";
 import { hookState } from "./profiles.mjs";
 
-const LOGIN = "/api/login/";
 const SOCIAL_LOGIN = "/api/social/login/";
 const VK_AUTHORIZE = "/__dev/vk/authorize";
 const FB_OAUTH = "/__dev/facebook/oauth";
@@ -26,7 +23,6 @@ const FB_COOKIE = "velmorad_fb_standin";
 /** VK's right to the e-mail address, and the friends right every login asks for. */
 const VK_EMAIL_RIGHT = 4194304;
 const VK_FRIENDS_RIGHT = 2;
-const WRONG_LOGIN = "failed login or password";
 
 /** The identities the networks' stand-in pages offer; `nick` is the name a new account takes. */
 export const IDENTITIES = {
@@ -49,11 +45,7 @@ export const facebookToken = (id) => `fb-token-${id}`;
 
 function page(res, title, body, headers = {}) {
   res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store", ...headers });
-  res.end(
-    `<!doctype html><html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
-      `<title>${esc(title)}</title><style>body{font:15px/1.45 Arial,sans-serif;margin:24px;color:#222}` +
-      `button{display:block;margin:8px 0;padding:8px 14px;font:inherit;cursor:pointer}</style></head><body>${body}</body></html>`,
-  );
+  res.end(simplePage(title, body));
 }
 
 function refuse(send, error) {
@@ -107,26 +99,6 @@ function socialLogin(ctx) {
   const created = createAccount(team, { name: alias ?? identity.nick, email: identity.email });
   bind(team, created, type, identity.id);
   return sendSession(ctx, created);
-}
-
-function passwordLogin(ctx) {
-  const data = formFields(ctx);
-  const member = accountByEmail(ctx.team, (data.login ?? "").trim());
-  const known = member && passwordMatches(member, data.password ?? "");
-  if (ctx.url.searchParams.get("output") === "html") {
-    // The native form: a page of the service's own, with the session cookies on success.
-    page(
-      ctx.res,
-      "Вход",
-      known
-        ? `<p>Вы вошли как ${esc(member.name)}.</p><p><a href="/">Перейти на сайт</a></p>`
-        : `<p>Неверный логин или пароль.</p><p><a href="/">Назад</a></p>`,
-      known ? { "set-cookie": sessionCookies(member) } : {},
-    );
-    return;
-  }
-  if (!known) return refuse(ctx.send, WRONG_LOGIN);
-  sendSession(ctx, member);
 }
 
 /** The redirect address a network page was given, accepted only on the site that asked. */
@@ -202,11 +174,6 @@ function facebookReturn(ctx) {
 
 export function handleLogin(ctx) {
   const path = ctx.url.pathname;
-  if (path === LOGIN) {
-    if (ctx.req.method !== "POST") refuse(ctx.send, "post required");
-    else passwordLogin(ctx);
-    return true;
-  }
   if (path === SOCIAL_LOGIN) {
     socialLogin(ctx);
     return true;

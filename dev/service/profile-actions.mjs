@@ -34,7 +34,7 @@ const DENIED = "access_denied";
 const WRONG_PASSWORD = "permissions";
 
 /** A value as a JavaScript literal that is safe inside a double-quoted inline handler. */
-function js(value) {
+export function js(value) {
   return esc(JSON.stringify(value ?? ""));
 }
 
@@ -59,7 +59,8 @@ export function profileOf(member) {
   return member.profile;
 }
 
-function passwordOf(member) {
+/** A member's password: the one set on the profile, else the demo password. */
+export function passwordOf(member) {
   return member.password ?? DEMO_PASSWORD;
 }
 
@@ -384,7 +385,7 @@ export function handleProfileActions(ctx) {
 
 // ---- panel sections ----
 
-function button(id, handler, label) {
+export function button(id, handler, label) {
   return `<span class="profile_button" role="button" id="${esc(id)}" onclick="${handler}">${esc(label)}</span>`;
 }
 

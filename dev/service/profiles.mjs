@@ -8,9 +8,10 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { spendConfirmKey } from "./api-core.mjs";
-import { calendarGame } from "./events.mjs";
+import { calendarGame, eventActions } from "./events.mjs";
 import { carsSection, memberSections, teamSections } from "./profile-actions.mjs";
 import { escapeMarkup as esc, initials } from "./markup.mjs";
+import { mailLink, mailPanel } from "./team-mail.mjs";
 import { serverTimeText } from "./time.mjs";
 
 const PLAYER_SCRIPT = path.resolve(
@@ -165,22 +166,25 @@ function teamPanel(team, section, viewer) {
         ["Экипажей", String(team.cars.length)],
       ]) +
       "</div>" +
-      sections.html,
+      sections.html +
+      mailLink(team, viewer),
   };
 }
 
-function eventPanel(team, game) {
+function eventPanel(team, game, viewer) {
+  const meeting = game.type === "event";
   return {
     hook: "ui_profile_event_about_ready",
     html:
-      head("И", game.name, "Игра") +
-      '<div class="profile_section"><h3>Об игре</h3>' +
+      head(meeting ? "В" : "И", game.name, meeting ? "Встреча" : "Игра") +
+      `<div class="profile_section"><h3>${meeting ? "О встрече" : "Об игре"}</h3>` +
       fields([
         ["Начало", game.start],
         ["Место сбора", game.place],
         ["Команда", team.team.name],
       ]) +
-      "</div>",
+      "</div>" +
+      eventActions(team, game, viewer),
   };
 }
 
@@ -202,8 +206,8 @@ function render(team, code, viewer) {
       ? teamPanel(team, section, viewer)
       : null;
   }
-  const game = team.games.find((g) => g.id === Number(id)) ?? calendarGame(team, id);
-  return game && section === "about" ? eventPanel(team, game) : null;
+  const game = calendarGame(team, id);
+  return game && section === "about" ? eventPanel(team, game, viewer) : null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -445,7 +449,10 @@ export function handleProfiles(ctx) {
     return true;
   }
   const code = url.searchParams.get("code") ?? "";
-  const panel = hookPanel(team, code) ?? render(team, code, ctx.member());
+  const panel =
+    hookPanel(team, code) ??
+    mailPanel(team, code, ctx.member(), url.searchParams) ??
+    render(team, code, ctx.member());
   if (!panel) {
     sendHtml(res, '<div class="profile_section">Страница не найдена</div>', 404, cors);
     return true;

@@ -12,6 +12,7 @@ import { handleApiCore } from "./api-core.mjs";
 import { handleGeo } from "./geo.mjs";
 import { handleLogin } from "./login.mjs";
 import { handleMapCache } from "./map-cache.mjs";
+import { handleMapData } from "./map-data.mjs";
 import { handleWikimapia } from "./wikimapia.mjs";
 import { handleUiLab } from "./ui-lab.mjs";
 import { handleProfiles } from "./profiles.mjs";
@@ -21,6 +22,7 @@ import { handleEvents } from "./events.mjs";
 import { handleNotify } from "./notify.mjs";
 import { handleTeamApi } from "./team-api.mjs";
 import { handleTeamLive } from "./team-live.mjs";
+import { handleTeamMail } from "./team-mail.mjs";
 import { handleTiles } from "./tiles.mjs";
 import { handlePages } from "./pages.mjs";
 import { createControl } from "./control.mjs";
@@ -30,6 +32,7 @@ import { handleSiteDialogs } from "./site-dialogs.mjs";
 import { serveBuild } from "./static.mjs";
 import { loadTeam } from "./team-data.mjs";
 import { handleTime } from "./time.mjs";
+import { createXmppPeer } from "./xmpp.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const standins = path.join(root, "dev/standins");
@@ -48,6 +51,8 @@ const HANDLERS = [
   handleNotify,
   handleTeamApi,
   handleTeamLive,
+  handleTeamMail,
+  handleMapData,
   handleTiles,
   handlePages,
   handleGeo,
@@ -78,8 +83,10 @@ function injectShell(html) {
 export function createService({ test = true, dist = process.env.VELMORAD_DIST ?? "dist" } = {}) {
   const distRoot = path.resolve(root, dist);
   let team = loadTeam();
+  const xmpp = createXmppPeer(() => team);
   const control = createControl(() => {
     team = loadTeam();
+    xmpp.reset();
   });
 
   async function handle(req, res, kind) {
@@ -108,6 +115,7 @@ export function createService({ test = true, dist = process.env.VELMORAD_DIST ??
       member: () => memberOf(req, url, team),
     };
     const answer = () => {
+      if (xmpp.handle(ctx)) return;
       for (const h of HANDLERS) if (h(ctx)) return;
       if (url.pathname.startsWith("/__dev/standins/")) {
         const file = path.normalize(path.join(standins, url.pathname.slice("/__dev/standins/".length)));
@@ -133,7 +141,7 @@ export function createService({ test = true, dist = process.env.VELMORAD_DIST ??
     }
   }
 
-  return { team, control, handle };
+  return { team, control, xmpp, handle };
 }
 
 function listen(server, port, host) {
@@ -154,7 +162,10 @@ export async function startService({
   const service = createService({ test, dist });
   const web = createServer((req, res) => service.handle(req, res, "web"));
   const app = createServer((req, res) => service.handle(req, res, "app"));
-  for (const s of [web, app]) attachEchoSocket(s);
+  for (const s of [web, app]) {
+    attachEchoSocket(s);
+    service.xmpp.attach(s);
+  }
   const wp = await listen(web, webPort, host);
   const ap = await listen(app, appPort, host);
   return {

@@ -284,10 +284,18 @@ const LAB_SCRIPT = `
 })();
 </script>`;
 
+/**
+ * The lab boots on the landing page: without a hash a member's start would open the map page, whose
+ * own map, cache layers and shell calls would run beside the lab's.
+ */
+const LAB_START = `<script>if (!location.hash) history.replaceState(null, "", "#/noredir");</script>`;
+
 function serveLab(ctx) {
   const file = path.join(ctx.buildDir, "index.html");
   if (!existsSync(file)) return false;
-  const html = readFileSync(file, "utf8").replace("</body>", `${LAB_SCRIPT}\n</body>`);
+  const html = readFileSync(file, "utf8")
+    .replace("<head>", `<head>\n${LAB_START}`)
+    .replace("</body>", `${LAB_SCRIPT}\n</body>`);
   ctx.res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
   ctx.res.end(html);
   return true;

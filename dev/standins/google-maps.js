@@ -321,7 +321,6 @@
     event.addListener(this.overlayMapTypes, "remove_at", function () {
       self._render();
     });
-    this._streetView = new StreetViewPanorama();
     const box = document.createElement("div");
     box.className = "gm-standin";
     box.style.cssText =
@@ -348,6 +347,11 @@
     this._pegman.style.cssText =
       "position:absolute;left:10px;bottom:24px;width:28px;height:28px;border-radius:2px;background:#fff;box-shadow:0 1px 4px rgba(0,0,0,.3);display:none;";
     box.appendChild(this._pegman);
+    // A press on the pegman opens the panorama over the map, as dropping it on a street would.
+    this._streetView = new StreetViewPanorama(box);
+    this._pegman.addEventListener("click", function () {
+      self._streetView.setVisible(true);
+    });
     const brand = document.createElement("div");
     brand.className = "gm-standin-brand";
     brand.textContent = "map stand-in";
@@ -667,14 +671,34 @@
     if (this._box.parentNode) this._box.parentNode.removeChild(this._box);
   };
 
-  function StreetViewPanorama() {
+  function StreetViewPanorama(box) {
     this._visible = false;
+    this._view = null;
+    if (!box) return;
+    const self = this;
+    const view = document.createElement("div");
+    view.className = "gm-standin-panorama";
+    view.style.cssText =
+      "position:absolute;left:0;top:0;right:0;bottom:0;display:none;background:linear-gradient(#9cb7d4,#d8d2c4 60%,#8a8577);";
+    const close = document.createElement("div");
+    close.className = "gm-standin-panorama-close";
+    close.title = "Закрыть";
+    close.textContent = "×";
+    close.style.cssText =
+      "position:absolute;right:12px;top:12px;width:32px;height:32px;font:24px/32px sans-serif;text-align:center;background:#222;color:#fff;cursor:pointer;";
+    close.addEventListener("click", function () {
+      self.setVisible(false);
+    });
+    view.appendChild(close);
+    box.appendChild(view);
+    this._view = view;
   }
   StreetViewPanorama.prototype.getVisible = function () {
     return this._visible;
   };
   StreetViewPanorama.prototype.setVisible = function (v) {
     this._visible = !!v;
+    if (this._view) this._view.style.display = this._visible ? "block" : "none";
     event.trigger(this, "visible_changed");
   };
 

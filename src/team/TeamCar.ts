@@ -323,6 +323,9 @@ export class TeamCar extends BaseObject {
   openPopup(): void {
     this.openMarker();
   }
+  closePopup(): void {
+    this.marker?.closePopup?.();
+  }
   keep(): void {
     this.stale = false;
   }

@@ -423,7 +423,7 @@ export class TeamUser extends AppEventTarget {
   follow(openHint = false): void {
     const map = this.list?.map;
     if (!map) return;
-    map.panTo?.([this.position.lat, this.position.lon]);
+    map.panTo?.(this.position.lat, this.position.lon);
     if (openHint) this.mapEntry?.show?.(true);
     App.Pages.Map?.follow?.(this);
   }

@@ -69,6 +69,7 @@ describe("Ui.confirm", () => {
     // The page's clock is held, so the press below always lands inside the binding delay however
     // slow the machine is.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.evaluate(() => {
       const lab = (window as any).__uiLab;
       lab.log.length = 0;
@@ -88,7 +89,12 @@ describe("Ui.confirm", () => {
     await page.clock.runFor(300);
     const spot = (await page.locator(selector).boundingBox())!;
     await press(page, selector);
-    await expect.poll(() => page.evaluate(() => (window as any).__uiLab.log)).toEqual([answer, "hide"]);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return page.evaluate(() => (window as any).__uiLab.log);
+      })
+      .toEqual([answer, "hide"]);
     await page.mouse.move(spot.x + spot.width / 2, spot.y + spot.height / 2);
     await page.mouse.down();
     await page.mouse.up();

@@ -18,7 +18,8 @@ let context: BrowserContext;
 async function open(shellConfig = "{}", userAgent?: string): Promise<Page> {
   context = await suite.newContext({ build: "app", viewport: "phone", login: "driver", userAgent });
   await context.addInitScript(`window.__nativeShellConfig = ${shellConfig};`);
-  return openShellPage(context, "app");
+  // The landing page: the start page of a member (the map) makes shell calls of its own.
+  return openShellPage(context, "app", "#/noredir");
 }
 
 // The page side of a call: every callback it got, in arrival order, on `window.__outcomes`.

@@ -462,7 +462,8 @@ describe("exit popup", () => {
 });
 
 it("the connection indicator follows the connection state", async () => {
-  const page = await open({ login: "player", hash: "#maps" });
+  // A page that asks the service nothing by itself: a poll's answer would turn the state back online.
+  const page = await open({ login: "player", hash: "#app" });
   const read = () =>
     page.$eval("#logo-right", (el) => ({ className: el.className, title: (el as HTMLElement).title }));
   expect((await read()).className).toContain("logo-right-connected");

@@ -13,7 +13,7 @@ import {
   shot,
   useBrowserSuite,
 } from "./support/browser";
-import { openShellPage, pressCentre } from "./support/helpers";
+import { controlVisibility, openShellPage, pressCentre } from "./support/helpers";
 
 const suite = useBrowserSuite();
 const USERS = "/api/team/users/";
@@ -279,18 +279,7 @@ describe("team board on a desktop", () => {
 
   it("polls at the blurred period while the window is hidden", async () => {
     const context = await suite.newContext({ login: "captain" });
-    await context.addInitScript(() => {
-      let hidden = false;
-      Object.defineProperty(document, "hidden", { get: () => hidden, configurable: true });
-      Object.defineProperty(document, "visibilityState", {
-        get: () => (hidden ? "hidden" : "visible"),
-        configurable: true,
-      });
-      (window as any).__setHidden = (flag: boolean) => {
-        hidden = flag;
-        document.dispatchEvent(new Event("visibilitychange"));
-      };
-    });
+    await controlVisibility(context);
     const page = await openShellPage(context, "web", "#team", (p) => p.clock.install());
     await page.waitForSelector("#team_holder_holder.ready", { timeout: 15000 });
     const polls = async () => (await requestLog()).filter((r) => r.path === USERS).length;

@@ -1,5 +1,9 @@
-// The map page's script: registers `Map` (App.Pages.Map). Its release deletes the member, so the
-// script is loaded again before the next visit. The map view itself comes later.
-import { registerPlaceholderPage } from "../../pages/PlaceholderPage";
+// The map page's script: brings the map engine and registers `Map` (App.Pages.Map). Its release
+// takes the namespace and everything this script published off App, so the script is loaded and
+// run again before the next visit.
+import { noteScriptMembers } from "./scriptScope";
+import "../engine/index";
+import { registerMapPage } from "./MapNamespace";
 
-registerPlaceholderPage("Map", "Карта");
+registerMapPage();
+noteScriptMembers();

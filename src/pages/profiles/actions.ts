@@ -14,6 +14,8 @@ export interface Effects {
   panel?: "reload" | "close";
   /** Refresh the team board's member list at once when the board is open. */
   teamBoard?: boolean;
+  /** The events page reloads its month and the team board's next-game tile asks again. */
+  events?: boolean;
   /** Drop the cached permissions record, so that the next start asks the service afresh. */
   forgetPermissions?: boolean;
   /** "document": reload the page; "landing": the landing page without its redirect, reloaded. */
@@ -200,6 +202,14 @@ export const ProfileActions = {
     fields: ["password"],
     errors: { [WRONG_PASSWORD]: "profile_team_delete_password_error" },
     done: { close: "topmost", panel: "close", forgetPermissions: true, leave: "landing" },
+  },
+
+  // ---- events ----
+  eventDelete: {
+    form: "posted",
+    path: "event/delete",
+    fields: ["id"],
+    done: { hideOverlay: true, close: "topmost", events: true, panel: "close" },
   },
 } satisfies Record<string, ActionSpec>;
 

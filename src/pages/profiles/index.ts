@@ -8,7 +8,17 @@ import { ProfileActions } from "./actions";
 import { addCar, deleteCar, renameCar, showColorMenu, updateCarColor } from "./cars";
 import { openContactsEditor } from "./ContactsEditor";
 import { editRecordFromArguments, parseEditAttribute, readEditRecord } from "./editRecord";
+import { deleteEvent, editEvent, mailAboutEvent } from "./eventActions";
 import { ProfileLimits } from "./limits";
+import {
+  fillMailFromEvent,
+  mailAllChanged,
+  mailOptionChanged,
+  sendTeamMail,
+  startMailCounter,
+  stopMailCounter,
+  updateMailRecipients,
+} from "./mail";
 import {
   blockUser,
   changeUserTeam,
@@ -75,6 +85,14 @@ const profile = {
   apiKeyReady,
   deleteTeam,
   deleteTeamWithPassword,
+  sendTeamMail,
+  updateMailRecipients,
+  startMailCounter,
+  stopMailCounter,
+  fillMailFromEvent,
+  mailAboutEvent,
+  editEvent,
+  deleteEvent,
 };
 
 App.Profile = App.Profile ?? {};
@@ -109,5 +127,16 @@ const globals: Record<string, unknown> = {
   ui_profile_team_api_key_ready: apiKeyReady,
   ui_profile_team_delete: deleteTeam,
   ui_profile_team_delete_with_password: deleteTeamWithPassword,
+  ui_profile_team_mail: sendTeamMail,
+  ui_profile_team_mail_only_players: updateMailRecipients,
+  ui_profile_team_mail_all: mailAllChanged,
+  ui_profile_team_mail_html: mailOptionChanged,
+  ui_profile_team_mail_test: mailOptionChanged,
+  ui_profile_team_mail_textarea_focus: startMailCounter,
+  ui_profile_team_mail_textarea_blur: stopMailCounter,
+  ui_profile_mail_event_content: fillMailFromEvent,
+  ui_profile_event_mail: mailAboutEvent,
+  ui_profile_event_edit: editEvent,
+  ui_profile_event_delete: deleteEvent,
 };
 for (const [name, value] of Object.entries(globals)) (window as any)[name] = value;

@@ -165,6 +165,10 @@ export function applyEffects(effects: Effects, box?: MessageBox | null): void {
   if (effects.hideOverlay) LoadingOverlay.hide();
   if (effects.close === "dialog") box?.close();
   else if (effects.close === "topmost") MessageBox.hideLast();
+  if (effects.events) {
+    App.Pages.Events?.update?.();
+    App.Pages.TeamPage?.getEventWidget?.()?.poll?.();
+  }
   if (effects.panel === "close") ProfileStack.removeLast();
   else if (effects.panel === "reload") ProfileStack.reload();
   if (effects.teamBoard) {

@@ -2,7 +2,8 @@
 // waiting until it is ready (the booted shell or the map lab), and a real pointer press at an
 // element's centre. Node side only; what a file then builds in the page stays in that file.
 import type { BrowserContext, Locator, Page } from "playwright-core";
-import { type Build, baseUrl, waitForShell } from "./browser";
+import { inject } from "vitest";
+import { type Build, baseUrl, type ContextOptions, type Viewport, waitForShell } from "./browser";
 
 /**
  * Opens the build's page (with an optional hash) in the context and waits for the shell's start-up;
@@ -80,5 +81,41 @@ export async function grantPosition(context: BrowserContext): Promise<void> {
       clearWatch: () => {},
     };
     Object.defineProperty(Navigator.prototype, "geolocation", { get: () => geolocation, configurable: true });
+  });
+}
+
+/**
+ * Sets the stand-in service's clock to a moment and opens the web build as that member with the
+ * page's clock on the same moment (and a granted position), so that both agree on today.
+ */
+export async function openAtMoment(
+  suite: { newContext(opts?: ContextOptions): Promise<BrowserContext> },
+  login: string,
+  hash: string,
+  time: number,
+  viewport: Viewport = "desktop",
+): Promise<Page> {
+  await fetch(`http://127.0.0.1:${inject("webPort")}/__dev/clock`, {
+    method: "POST",
+    body: JSON.stringify({ time }),
+  });
+  const context = await suite.newContext({ login, viewport });
+  await grantPosition(context);
+  return openShellPage(context, "web", hash, (p) => p.clock.install({ time }));
+}
+
+/** Lets a test hide and show the context's pages as a switch to another tab would (`__setHidden`). */
+export async function controlVisibility(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    let hidden = false;
+    Object.defineProperty(document, "hidden", { get: () => hidden, configurable: true });
+    Object.defineProperty(document, "visibilityState", {
+      get: () => (hidden ? "hidden" : "visible"),
+      configurable: true,
+    });
+    (window as any).__setHidden = (flag: boolean) => {
+      hidden = flag;
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
   });
 }
