@@ -12,12 +12,10 @@ import {
   useBrowserSuite,
   type Viewport,
 } from "./support/browser";
-import { grantPosition, openShellPage } from "./support/helpers";
+import { afterLateBinding, grantPosition, openShellPage, pressAsDevice } from "./support/helpers";
 
 const suite = useBrowserSuite();
 const BOXES = "#message_boxes_holder .mb_text";
-/** Fresh buttons bind their press this long after they appear (ms). */
-const BUTTON_BIND = 300;
 const CAPTAIN = { email: "captain@velmorad.test", password: "nightowl", id: 101 };
 
 /** The start page a login opens: the team board on a desktop, the map on phones and in the app. */
@@ -34,19 +32,7 @@ async function open(
   return { page, context };
 }
 
-/** Waits until the late bindings of what is on screen have run, by a page timer due after theirs. */
-async function afterBinding(page: Page): Promise<void> {
-  await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), BUTTON_BIND);
-}
-
-/** Presses like the device would: a tap on touch screens, a click elsewhere. */
-async function press(page: Page, selector: string): Promise<void> {
-  const target = page.locator(selector).last();
-  await target.waitFor({ state: "visible" });
-  await afterBinding(page);
-  if (await page.evaluate(() => "ontouchstart" in window)) await target.tap();
-  else await target.click();
-}
+const press = pressAsDevice;
 
 async function typeLogin(page: Page, email: string, password: string): Promise<void> {
   await page.locator("#index_login_input_login").pressSequentially(email);
@@ -118,7 +104,7 @@ describe("login by address and password", () => {
         .locator(BOXES)
         .filter({ hasText: text.split("\n")[0]! })
         .waitFor();
-    else await afterBinding(page);
+    else await afterLateBinding(page);
     expect(await page.locator(BOXES).allInnerTexts()).toEqual(text ? [text] : []);
     expect(await calls("/api/login/")).toHaveLength(sent);
     expect((await shell(page)).userId).toBe(-1);
@@ -197,7 +183,7 @@ describe("social login", () => {
   it("a crafted VK result in the address without a pending flow logs nobody in and leaves the address", async () => {
     const { page } = await open({ hash: "#/vk_auth_success;5101;vk-token-5101;4194306" });
     await page.locator("#index_login_form").waitFor();
-    await afterBinding(page);
+    await afterLateBinding(page);
     expect(await calls("/api/social/login/")).toEqual([]);
     expect(page.url()).not.toContain("vk_auth_success");
     expect((await shell(page)).userId).toBe(-1);

@@ -82,7 +82,8 @@ describe("social buttons of a member's panel", () => {
     await press(page, "#button-social-vkontakte-add-103");
     const vk = await popup;
     await vk.click("#deny");
-    await vk.waitForEvent("close");
+    // The return page answers and closes itself, perhaps before the click has even returned.
+    await expect.poll(() => vk.isClosed()).toBe(true);
     await page.waitForTimeout(200);
     expect(await page.locator(BOXES).count()).toBe(0);
     expect(await overlayShown(page)).toBe(false);

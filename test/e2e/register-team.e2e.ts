@@ -3,13 +3,12 @@
 // the new captain is in the new team; a refusal of the service keeps the form as it was.
 import type { Page } from "playwright-core";
 import { type Build, control, requestLog, shot, useBrowserSuite, type Viewport } from "./support/browser";
-import { grantPosition, openShellPage } from "./support/helpers";
+import { grantPosition, openShellPage, pressAsDevice } from "./support/helpers";
 import { inject } from "vitest";
 
 const suite = useBrowserSuite();
 const BOXES = "#message_boxes_holder .mb_text";
 const COMMENT = "#input_user_name_descr";
-const BUTTON_BIND = 300;
 /** The name is checked this long after the last key (ms); the page clock moves it on. */
 const CHECK_DELAY = 1500;
 
@@ -21,13 +20,7 @@ async function open(build: Build, viewport: Viewport): Promise<Page> {
   return page;
 }
 
-async function press(page: Page, selector: string): Promise<void> {
-  const target = page.locator(selector).last();
-  await target.waitFor({ state: "visible" });
-  await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), BUTTON_BIND);
-  if (await page.evaluate(() => "ontouchstart" in window)) await target.tap();
-  else await target.click();
-}
+const press = pressAsDevice;
 
 /** Types into the name field afresh and waits for the check's answer to that text. */
 async function typeName(page: Page, name: string, answer: string): Promise<void> {

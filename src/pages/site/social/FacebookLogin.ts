@@ -6,8 +6,9 @@
 import { NativeBridge } from "../../../core/native/NativeBridge";
 import { Settings } from "../../../core/shell/Settings";
 import { Strings } from "../../../core/strings/Strings";
-import { MessageBox } from "../../../ui/MessageBox";
+import type { MessageBox } from "../../../ui/MessageBox";
 import { PendingFlow } from "./PendingFlow";
+import { openNetworkQuestion } from "./SocialDialogs";
 import { initScript, networkObject, SOCIAL_TIMEOUT } from "./socialScripts";
 import { leavesPage, siteReturnAddress } from "./VkLogin";
 
@@ -106,40 +107,25 @@ export function openConnectDialog(ok: Answer, err: Err, rerequest: boolean, onAb
   const options: Record<string, unknown> = { scope: FB_SCOPE, return_scopes: true };
   if (rerequest) options.auth_type = "rerequest";
   connectBox?.close();
-  let pressed = false;
-  let box: MessageBox | null = null;
-  box = new MessageBox({
-    arrow: "none",
-    x: "center",
-    y: "center",
-    width: 300,
-    marginX: 0,
-    textAlign: "center",
+  connectBox = openNetworkQuestion({
     text: Strings.get(rerequest ? "social_auth_fb_no_email_permission" : "social_auth_fb_not_connected"),
-    buttons: [
-      {
-        text: Strings.get(rerequest ? "social_auth_access" : "social_auth_connect"),
-        accept: true,
-        onclick: () => {
-          pressed = true;
-          box?.close();
-          if (leavesPage()) {
-            redirect(rerequest);
-            return;
-          }
-          facebookSide().login((response) => {
-            if (response?.authResponse) ok(response);
-            else err(noSession());
-          }, options);
-        },
-      },
-    ],
-    onhide: () => {
+    button: Strings.get(rerequest ? "social_auth_access" : "social_auth_connect"),
+    textAlign: "center",
+    onpress: () => {
+      if (leavesPage()) {
+        redirect(rerequest);
+        return;
+      }
+      facebookSide().login((response) => {
+        if (response?.authResponse) ok(response);
+        else err(noSession());
+      }, options);
+    },
+    onAbandon,
+    onhide: (box) => {
       if (connectBox === box) connectBox = null;
-      if (!pressed) onAbandon();
     },
   });
-  connectBox = box;
 }
 
 /** The current login status: `before` runs as the query goes out. */

@@ -144,6 +144,50 @@ export function openPasswordDialog(
   Dom.on(link, clickEvent, recover);
 }
 
+/** Width of the networks' own questions: connect, or grant the e-mail right (px). */
+const QUESTION_WIDTH = 300;
+
+export interface NetworkQuestion {
+  text: string;
+  button: string;
+  textAlign: "left" | "center";
+  /** The button was pressed: the box is closed already. */
+  onpress: () => void;
+  /** The box went some other way (a backdrop tap): the flow ends there. */
+  onAbandon: () => void;
+  onhide: (box: MessageBox) => void;
+}
+
+/** A network's question in the middle of the screen, with its one button. */
+export function openNetworkQuestion(o: NetworkQuestion): MessageBox {
+  let pressed = false;
+  const box: MessageBox = new MessageBox({
+    arrow: "none",
+    x: "center",
+    y: "center",
+    width: QUESTION_WIDTH,
+    marginX: 0,
+    textAlign: o.textAlign,
+    text: o.text,
+    buttons: [
+      {
+        text: o.button,
+        accept: true,
+        onclick: () => {
+          pressed = true;
+          box.close();
+          o.onpress();
+        },
+      },
+    ],
+    onhide: () => {
+      o.onhide(box);
+      if (!pressed) o.onAbandon();
+    },
+  });
+  return box;
+}
+
 /** Test-only: no dialogs remembered. */
 export function resetSocialDialogsForTests(): void {
   open.alias = open.password = null;

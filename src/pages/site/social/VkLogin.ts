@@ -6,7 +6,8 @@ import { Browser } from "../../../core/platform/Browser";
 import { Settings } from "../../../core/shell/Settings";
 import { Strings } from "../../../core/strings/Strings";
 import { openWindow } from "../../../ui/dialogs/screen";
-import { MessageBox } from "../../../ui/MessageBox";
+import type { MessageBox } from "../../../ui/MessageBox";
+import { openNetworkQuestion } from "./SocialDialogs";
 import { PendingFlow } from "./PendingFlow";
 
 /** VK's account right to the e-mail address, without which the service cannot make an account. */
@@ -177,33 +178,16 @@ export function checkVkPermissions(
     return;
   }
   permissionBox?.close();
-  let asked = false;
-  let box: MessageBox | null = null;
-  box = new MessageBox({
-    arrow: "none",
-    x: "center",
-    y: "center",
-    width: 300,
-    marginX: 0,
-    textAlign: "left",
+  permissionBox = openNetworkQuestion({
     text: Strings.get("social_auth_vk_no_email_permission"),
-    buttons: [
-      {
-        text: Strings.get("social_auth_access"),
-        accept: true,
-        onclick: () => {
-          asked = true;
-          box?.close();
-          openVkLogin((again) => checkVkPermissions(again, ok, err, onAbandon), err, onAbandon);
-        },
-      },
-    ],
-    onhide: () => {
+    button: Strings.get("social_auth_access"),
+    textAlign: "left",
+    onpress: () => openVkLogin((again) => checkVkPermissions(again, ok, err, onAbandon), err, onAbandon),
+    onAbandon,
+    onhide: (box) => {
       if (permissionBox === box) permissionBox = null;
-      if (!asked) onAbandon();
     },
   });
-  permissionBox = box;
 }
 
 /** Test-only: no window, watcher or dialog remembered. */
