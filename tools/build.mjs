@@ -77,6 +77,7 @@ function buildDefine(kind) {
     ["VELMORAD_VIDEO_PLAYER", "videoPlayerBase"],
     ["VELMORAD_VK_SCRIPT", "vkScript"],
     ["VELMORAD_VK_APP_ID", "vkAppId"],
+    ["VELMORAD_VK_COMMUNITY_ID", "vkCommunityId"],
     ["VELMORAD_FACEBOOK_SCRIPT", "facebookScript"],
     ["VELMORAD_FACEBOOK_APP_ID", "facebookAppId"],
     ["VELMORAD_VK_AUTH_URL", "vkAuthUrl"],

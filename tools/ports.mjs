@@ -19,11 +19,15 @@ export async function choosePorts() {
   return { web, app };
 }
 
-/** Build settings that make the application build talk to the stand-in on its own origin. */
+/**
+ * Build settings for local runs: the application build talks to the stand-in on its own origin, and
+ * the site's host is the local web address, so links the site makes (invitations) open here.
+ */
 export function buildEnvFor(ports) {
   // Outside services (map script, tiles, video player, social networks) point at the stand-ins the
   // local service serves.
   return {
+    VELMORAD_SERVICE_DOMAIN: `127.0.0.1:${ports.web}`,
     VELMORAD_APP_SERVICE_DOMAIN: `127.0.0.1:${ports.app}`,
     VELMORAD_SERVICE_SCHEME: "http://",
     VELMORAD_GOOGLE_MAPS_SCRIPT: "/maps/api/js",

@@ -1,20 +1,15 @@
 // Stand-in service: the accounts behind the demo team. Every account is a member record: the demo
-// team's members, and in `formerMembers` everyone outside it (who left, who signed up through a
-// network, who registered a team of their own, with `teamId` naming that team or -1). Also the teams
-// registered here, the letters the service "mails", and the session a login hands out.
+// team's members, and in `formerMembers` everyone outside it (who left, the fixture's outsiders, who
+// signed up through a network, who registered a team of their own, with `teamId` naming that team or
+// -1). Also the teams registered here and the letters the service "mails".
 
 import { randomBytes } from "node:crypto";
+import { accounts } from "./invites.mjs";
 import { passwordOf, profileOf } from "./profile-actions.mjs";
 
-const COOKIE_ATTRIBUTES = "; Path=/; SameSite=Lax";
 /** Accounts made here get ids from this one up, clear of the fixture's. */
 const FIRST_NEW_ID = 500;
 const FIRST_NEW_TEAM_ID = 50;
-
-export function accounts(team) {
-  team.formerMembers ??= [];
-  return [...team.members, ...team.formerMembers];
-}
 
 export function accountById(team, id) {
   return accounts(team).find((m) => m.id === Number(id)) ?? null;
@@ -87,17 +82,4 @@ export function mail(team, letter) {
 
 export function outbox(team) {
   return team.outbox ?? [];
-}
-
-export function sessionCookies(member) {
-  return [
-    `cx_cookie_id=${member.id}${COOKIE_ATTRIBUTES}`,
-    `cx_cookie_session=${encodeURIComponent(member.session)}${COOKIE_ATTRIBUTES}`,
-  ];
-}
-
-/** A login's answer: the cookies for the web build, and the same values in the body for the phone app. */
-export function sendSession(ctx, member) {
-  ctx.res.setHeader("set-cookie", sessionCookies(member));
-  ctx.send({ result: "success", cx_cookie_id: String(member.id), cx_cookie_session: member.session });
 }

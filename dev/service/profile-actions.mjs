@@ -83,7 +83,7 @@ export function teamSetting(team, name) {
 }
 
 /** Takes a member out of the team; a deleted account stops answering to its session too. */
-function removeMember(team, member, { teamId = -1, deleteAccount = false } = {}) {
+export function removeMember(team, member, { teamId = -1, deleteAccount = false } = {}) {
   teamState(team);
   // Its own cars leave with it, and their crews get out.
   for (const car of team.cars.filter((c) => c.owner === member.id)) dropCar(team, car);

@@ -10,7 +10,9 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { handleApiCore } from "./api-core.mjs";
 import { handleGeo } from "./geo.mjs";
+import { handleInvites } from "./invites.mjs";
 import { handleLogin } from "./login.mjs";
+import { handleSocialLogin } from "./social-login.mjs";
 import { handleMapCache } from "./map-cache.mjs";
 import { handleMapData } from "./map-data.mjs";
 import { handleWikimapia } from "./wikimapia.mjs";
@@ -32,6 +34,9 @@ import { handleSiteDialogs } from "./site-dialogs.mjs";
 import { serveBuild } from "./static.mjs";
 import { loadTeam } from "./team-data.mjs";
 import { handleTime } from "./time.mjs";
+import { describeParts, parseMultipart } from "./multipart.mjs";
+import { handleComments } from "./comments.mjs";
+import { handleUploads } from "./uploads.mjs";
 import { createXmppPeer } from "./xmpp.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -40,12 +45,16 @@ const standins = path.join(root, "dev/standins");
 /** Endpoint families, asked in order; each answers and returns true, or passes. */
 const HANDLERS = [
   handleSession,
-  handleLogin,
+  handleSocialLogin,
   handleRegister,
   handleTime,
   handleApiCore,
   handleUiLab,
   handleProfileActions,
+  handleComments,
+  handleUploads,
+  handleInvites,
+  handleLogin,
   handleProfiles,
   handleEvents,
   handleNotify,
@@ -65,8 +74,8 @@ function readBody(req) {
   return new Promise((resolve) => {
     const chunks = [];
     req.on("data", (c) => chunks.push(c));
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
-    req.on("error", () => resolve(""));
+    req.on("end", () => resolve(Buffer.concat(chunks)));
+    req.on("error", () => resolve(Buffer.alloc(0)));
   });
 }
 
@@ -91,9 +100,13 @@ export function createService({ test = true, dist = process.env.VELMORAD_DIST ??
 
   async function handle(req, res, kind) {
     const url = new URL(req.url, "http://service.local");
-    const body = req.method === "POST" ? await readBody(req) : "";
+    // Uploads are bytes: handlers that need them read rawBody; the text is for everyone else.
+    const rawBody = req.method === "POST" ? await readBody(req) : Buffer.alloc(0);
+    const body = rawBody.toString("utf8");
     if (test && url.pathname.startsWith("/__dev/") && control.handleControl(req, res, url, body)) return;
-    const entry = control.record(req, url, body);
+    const parts = parseMultipart(rawBody, req.headers["content-type"]);
+    // The log keeps a multipart body as its parts, not as a text of bytes.
+    const entry = control.record(req, url, parts.length ? "" : body, describeParts(parts));
     const send = (obj, status = 200) => {
       res.writeHead(status, {
         "content-type": "application/json; charset=utf-8",
@@ -107,6 +120,8 @@ export function createService({ test = true, dist = process.env.VELMORAD_DIST ??
       res,
       url,
       body,
+      rawBody,
+      parts,
       team,
       send,
       test,

@@ -32,9 +32,11 @@
         record("Widgets.Subscribe", [id, options, owner]);
         draw(id, "Подписаться");
       },
-      Group: function (id, options, group) {
-        record("Widgets.Group", [id, options, group]);
-        draw(id, "Сообщество");
+      // The community widget of the bottom menu: a small inert label in the given element.
+      Group: function (id, options, community) {
+        record("Widgets.Group", [id, options, community]);
+        var holder = document.getElementById(id);
+        if (holder) holder.textContent = "VK " + community;
       },
     },
   };

@@ -172,6 +172,15 @@ export const ProfileActions = {
     done: { panel: "reload", teamBoard: true },
   },
 
+  // ---- comments: the panel is fetched again by the caller, on the page it must show ----
+  commentAdd: {
+    form: "posted",
+    path: "comment/add",
+    fields: ["type", "item_id", "message"],
+    done: {},
+  },
+  commentDelete: { form: "posted", path: "comment/delete", fields: ["id"], done: { close: "topmost" } },
+
   // ---- the team ----
   teamInfo: {
     form: "posted",
@@ -210,6 +219,13 @@ export const ProfileActions = {
     path: "event/delete",
     fields: ["id"],
     done: { hideOverlay: true, close: "topmost", events: true, panel: "close" },
+  },
+  // ---- invitations ----
+  inviteReject: {
+    form: "confirmed",
+    path: "invite.reject",
+    fields: ["id", "user_id"],
+    done: { hideOverlay: true, close: "dialog", panel: "reload" },
   },
 } satisfies Record<string, ActionSpec>;
 

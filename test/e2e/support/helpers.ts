@@ -41,6 +41,30 @@ export async function pressCentre(target: Locator): Promise<void> {
 }
 
 /**
+ * The texts of the open boxes' buttons that do not show whole: wider than the button inside its
+ * padding, or sticking out of their box. Empty when every button fits its text.
+ */
+export async function clippedButtons(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>("#message_boxes_holder .mb_buttons_holder > *"))
+      .filter((button) => button.offsetParent !== null)
+      .filter((button) => {
+        const style = getComputedStyle(button);
+        const inner =
+          button.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+        const text = document.createRange();
+        text.selectNodeContents(button);
+        const box = button.closest(".mb_holder")!.getBoundingClientRect();
+        const own = button.getBoundingClientRect();
+        return (
+          text.getBoundingClientRect().width > inner + 0.5 || own.left < box.left || own.right > box.right
+        );
+      })
+      .map((button) => button.textContent ?? ""),
+  );
+}
+
+/**
  * Gives every page of the context these values of `App.Settings` (the messaging switch, say) as the
  * core script puts App on the window, so that the start-up and everything after it read them.
  */
