@@ -35,6 +35,7 @@ import { handleTime } from "./time.mjs";
 import { describeParts, parseMultipart } from "./multipart.mjs";
 import { handleComments } from "./comments.mjs";
 import { handleUploads } from "./uploads.mjs";
+import { handleAboutPanel } from "./about-panel.mjs";
 import { createXmppPeer } from "./xmpp.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -64,6 +65,7 @@ const HANDLERS = [
   handleMapCache,
   handleWikimapia,
   handleSiteDialogs,
+  handleAboutPanel,
 ];
 
 function readBody(req) {
