@@ -143,3 +143,23 @@ export async function controlVisibility(context: BrowserContext): Promise<void> 
     };
   });
 }
+
+/** Fresh buttons of the toolkit bind their press this long after they appear (ms). */
+export const BUTTON_BIND = 300;
+
+/**
+ * Waits until the late bindings of what is on screen have run: a page timer set now with the same
+ * delay falls due after theirs, where a wait in the test's own time could end first on a busy machine.
+ */
+export async function afterLateBinding(page: Page, delay = BUTTON_BIND): Promise<void> {
+  await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), delay);
+}
+
+/** Presses the last match once fresh controls answer: a tap on touch screens, a click elsewhere. */
+export async function pressAsDevice(page: Page, selector: string): Promise<void> {
+  const target = page.locator(selector).last();
+  await target.waitFor({ state: "visible" });
+  await afterLateBinding(page);
+  if (await page.evaluate(() => "ontouchstart" in window)) await target.tap();
+  else await target.click();
+}
