@@ -3,15 +3,13 @@
 // phones, after the toolkit's late binding), and reading dialogs, errors and the posted fields.
 import type { BrowserContext, Page } from "playwright-core";
 import { type ContextOptions, requestLog } from "./browser";
-import { grantPosition, openShellPage } from "./helpers";
+import { afterLateBinding, BUTTON_BIND, grantPosition, openShellPage } from "./helpers";
 
 export const PANEL = "#profiles_holder > .profile_current_holder";
 export const BOXES = "#message_boxes_holder .mb_holder";
 export const ERROR_BOX = "#message_boxes_holder .velmorad-error-box";
-/** Fresh buttons answer only this long after they are built (the toolkit's late binding). */
-const BUTTON_READY_MS = 350;
-/** Fresh list rows likewise. */
-const ROW_READY_MS = 550;
+/** Fresh list rows answer only this long after they are built (buttons after `BUTTON_BIND`). */
+const ROW_BIND = 500;
 
 type Suite = { newContext(opts?: ContextOptions): Promise<BrowserContext> };
 
@@ -65,7 +63,7 @@ export async function press(page: Page, selector: string): Promise<void> {
   const target = page.locator(selector).last();
   await target.waitFor();
   if (await target.evaluate((element) => !!element.closest("#message_boxes_holder")))
-    await page.waitForTimeout(BUTTON_READY_MS);
+    await afterLateBinding(page, BUTTON_BIND);
   await pressNow(page, selector);
 }
 
@@ -73,7 +71,7 @@ export async function press(page: Page, selector: string): Promise<void> {
 export async function pickRow(page: Page, text: string): Promise<void> {
   const row = `${BOXES} :is(.mb_list_item, .mb_list_item_not_hover):text-is("${text}")`;
   await page.locator(row).last().waitFor();
-  await page.waitForTimeout(ROW_READY_MS);
+  await afterLateBinding(page, ROW_BIND);
   await pressNow(page, row);
 }
 
