@@ -128,22 +128,22 @@ describe("password change", () => {
     await press(page, `${PANEL} #profile_password_${PLAYER.id}`);
     const field = (n: number) => `${BOXES} input[type=password] >> nth=${n}`;
     expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).type)).toBe("password");
-    await page.locator(field(0)).fill("nightowl");
-    await page.locator(field(1)).fill("new_pass1");
-    await page.locator(field(2)).fill("new_pass2");
+    await typeInto(page, field(0), "nightowl");
+    await typeInto(page, field(1), "new_pass1");
+    await typeInto(page, field(2), "new_pass2");
     await press(page, dialogButton("Изменить"));
     expect(await errorText(page)).toBe("Новый пароль повторно введен ошибочно");
     await acceptError(page);
     expect(await posted("profile/password/change")).toEqual([]);
 
-    await page.locator(field(0)).fill("wrong_one");
-    await page.locator(field(2)).fill("new_pass1");
+    await typeInto(page, field(0), "wrong_one");
+    await typeInto(page, field(2), "new_pass1");
     await press(page, dialogButton("Изменить"));
     expect(await errorText(page)).toBe("Текущий пароль не верен");
     await acceptError(page);
     expect(await overlayShown(page)).toBe(false);
 
-    await page.locator(field(0)).fill("nightowl");
+    await typeInto(page, field(0), "nightowl");
     await press(page, dialogButton("Изменить"));
     await page.locator(field(0)).waitFor({ state: "detached" });
     const sent = await posted("profile/password/change");

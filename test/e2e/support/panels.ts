@@ -116,7 +116,7 @@ export const PASSWORD_FIELD = `${BOXES} input[type=password]`;
 
 /** Answers the open password dialog through its accept button. */
 export async function answerPassword(page: Page, password: string, accept: string): Promise<void> {
-  await page.locator(PASSWORD_FIELD).fill(password);
+  await typeInto(page, PASSWORD_FIELD, password);
   await press(page, dialogButton(accept));
 }
 
