@@ -10,10 +10,12 @@ import {
   answerPassword,
   BOXES,
   boxTexts,
+  cachedStarts,
   dialogButton,
   ERROR_BOX,
   errorText,
   expectWrongPasswordRefused,
+  noteCachedStarts,
   openPanel,
   overlayShown,
   PANEL,
@@ -193,7 +195,7 @@ describe("access level and permissions", () => {
 
 describe("leaving the team", () => {
   it("refuses a wrong password, then leaves for the landing page without the team", async () => {
-    const page = await openPanel(suite, "player", ABOUT);
+    const page = await openPanel(suite, "player", ABOUT, "desktop", noteCachedStarts);
     expect(await cachedPermissions(page)).toContain('"me_team_id"');
     await press(page, `${PANEL} #profile_leave_${PLAYER.id}`);
     await expectWrongPasswordRefused(page, "Покинуть");
@@ -204,7 +206,9 @@ describe("leaving the team", () => {
     // The landing page, which "noredir" kept from sending a member on to the team board.
     expect(["", "index"]).toContain(await page.evaluate(() => (window as any).App.Router.getRoute()));
     expect(await page.evaluate(() => (window as any).App.Shell.State.userId)).toBe(PLAYER.id);
-    // The record cached before leaving was dropped: the start asked afresh and keeps the new one.
+    // The record cached before leaving was dropped: the start asked afresh, never restoring the
+    // old team, and keeps the new record.
+    expect(await cachedStarts(page)).toEqual([false, false]);
     expect(JSON.parse((await cachedPermissions(page)) ?? "{}").data?.me_team_id).toBe(-1);
   });
 });

@@ -8,10 +8,12 @@ import {
   acceptError,
   answerPassword,
   BOXES,
+  cachedStarts,
   dialogButton,
   ERROR_BOX,
   errorText,
   expectWrongPasswordRefused,
+  noteCachedStarts,
   openPanel,
   overlayShown,
   PANEL,
@@ -154,12 +156,14 @@ describe("deleting the team", () => {
   });
 
   it("with the password refuses a wrong one, then deletes and lands without the team", async () => {
-    const page = await openPanel(suite, "captain", ABOUT);
+    const page = await openPanel(suite, "captain", ABOUT, "desktop", noteCachedStarts);
     await press(page, `${PANEL} #profile_team_delete_password_7`);
     await expectWrongPasswordRefused(page, "ОК");
     expect(await page.locator(ERROR_BOX).count()).toBe(0);
     await answerPassword(page, "nightowl", "ОК");
     await startedWithoutTeam(page);
+    // The start after the deletion found no cached record to restore the old team from.
+    expect(await cachedStarts(page)).toEqual([false, false]);
     expect(await cachedTeam(page)).toBe(-1);
     expect((await posted("teams/delete")).at(-1)).toEqual([
       ["confirm_key", expect.any(String)],

@@ -44,6 +44,26 @@ export async function withoutPointerEvents(context: BrowserContext): Promise<voi
   });
 }
 
+const STARTS_KEY = "velmorad-test-cached-starts";
+
+/**
+ * Notes, at every start of a document of the context, whether the cached permissions record was
+ * there: a start that restores a record the action should have dropped ends the same way after one
+ * more reload, so only this tells the two apart.
+ */
+export async function noteCachedStarts(context: BrowserContext): Promise<void> {
+  await context.addInitScript((key) => {
+    if (window.top !== window) return;
+    const starts = JSON.parse(sessionStorage.getItem(key) ?? "[]");
+    starts.push(localStorage.getItem("velmorad-app-user-permissions-raw") !== null);
+    sessionStorage.setItem(key, JSON.stringify(starts));
+  }, STARTS_KEY);
+}
+
+/** For each start so far, oldest first: whether it found the cached permissions record. */
+export const cachedStarts = (page: Page): Promise<boolean[]> =>
+  page.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? "[]"), STARTS_KEY);
+
 async function pressNow(page: Page, selector: string): Promise<void> {
   const target = page.locator(selector).last();
   await target.waitFor();
