@@ -15,6 +15,7 @@ import {
   openPanel,
   overlayShown,
   PANEL,
+  pickRow,
   posted,
   press,
 } from "./support/panels";
@@ -171,6 +172,32 @@ describe("the captain on a member's panel", () => {
     );
     expect(await badges(page)).toEqual(["Заблокирован"]);
     expect(await member(page, "Команда")).toBe("Ночные совы");
+  });
+});
+
+describe("the captain on a phone", () => {
+  it("gets the password box at the top, and picks the new team from a list by touch, names as text", async () => {
+    const page = await openPanel(suite, "captain", ABOUT, "phone");
+    const { height } = page.viewportSize()!;
+    // The keyboard takes the lower half: the box stands at the top, not at the button or mid-screen.
+    await press(page, `${PANEL} #profile_hand_over_${ROOKIE.id}`);
+    const box = (await page.locator(BOXES).last().boundingBox())!;
+    expect(box.y).toBeLessThan(20);
+    expect(box.y + box.height).toBeLessThan(height / 2 + 20);
+    await press(page, dialogButton("Отмена"));
+    await expect.poll(() => page.locator(BOXES).count()).toBe(0);
+
+    await press(page, `${PANEL} #profile_change_team_${ROOKIE.id}`);
+    await press(page, `${BOXES} select`);
+    const rows = page.locator(`${BOXES} >> nth=-1`).locator(".mb_list_item, .mb_list_item_not_hover");
+    await expect.poll(() => rows.count()).toBe(5);
+    expect(await rows.allInnerTexts()).toContain("Дневные <b>ястребы</b>");
+    expect(await page.locator(`${BOXES} b`).count()).toBe(0);
+    await pickRow(page, "Дневные <b>ястребы</b>");
+    await Promise.all([page.waitForEvent("load"), press(page, dialogButton("Изменить"))]);
+    await page.waitForFunction(() => (window as any).App?.Shell?.started === true);
+    expect(await teamNames(page)).not.toContain(ROOKIE.name);
+    expect(Object.fromEntries((await posted("profile/user/team/change"))[0]!).team_id).toBe("8");
   });
 });
 

@@ -124,6 +124,21 @@ describe("contacts editor", () => {
   });
 });
 
+describe("contacts editor on a phone", () => {
+  it("takes its title from a list by touch, and shows a title with markup as text", async () => {
+    const page = await openPanel(suite, "player", ABOUT, "phone");
+    await press(page, `${PANEL} #profile_edit_${PLAYER.id}`);
+    await press(page, `${BOXES} .profile_dialog_row select >> nth=0`);
+    const rows = page.locator(`${BOXES} >> nth=-1`).locator(".mb_list_item, .mb_list_item_not_hover");
+    await expect.poll(() => rows.allInnerTexts()).toEqual(["--", "Господин", "Госпожа", "<i>Сэр</i>"]);
+    expect(await page.locator(`${BOXES} i`).count()).toBe(0);
+    await pickRow(page, "<i>Сэр</i>");
+    await press(page, dialogButton("Сохранить"));
+    await expect.poll(() => contact(page, "Обращение")).toBe("<i>Сэр</i>");
+    expect(Object.fromEntries((await posted("profile/save"))[0]!).user_title).toBe("3");
+  });
+});
+
 describe("password change", () => {
   it("checks the new password before asking, names a wrong current one, then changes it", async () => {
     const page = await openPanel(suite, "player", ABOUT);
