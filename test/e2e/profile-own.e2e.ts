@@ -5,6 +5,7 @@
 import type { Page } from "playwright-core";
 import { control, demoMember, useBrowserSuite } from "./support/browser";
 import { openShellPage } from "./support/helpers";
+import { memberCall } from "./support/map";
 import {
   acceptError,
   answerPassword,
@@ -172,6 +173,10 @@ describe("password change", () => {
       "confirm_key",
     ]);
     expect(await overlayShown(page)).toBe(false);
+    // The service now takes the new password, and no longer the old one.
+    const login = (password: string) => memberCall("player", "login", { login: "player", password });
+    expect((await login("new_pass1")).result).toBe("success");
+    expect((await login("nightowl")).result).toBe("error");
   });
 });
 
