@@ -20,6 +20,7 @@ import {
   openPanel,
   overlayShown,
   PANEL,
+  PASSWORD_FIELD,
   pickRow,
   posted,
   press,
@@ -29,6 +30,8 @@ import {
 const suite = useBrowserSuite();
 const PLAYER = demoMember("player");
 const ABOUT = `profile_user_${PLAYER.id}_about`;
+const SERVER = "Произошла ошибка. Сервер не доступен. Попробуйте позже.";
+const CONNECTION = "Произошла ошибка подключения.\nПроверьте соединение с Интернет.";
 const EDITOR_FIELD = (title: string) =>
   `${BOXES} .ui_input_text_holder_holder:has(> .ui_input_text_title:text-is("${title}")) input`;
 const contact = (page: Page, title: string) =>
@@ -107,7 +110,7 @@ describe("contacts editor", () => {
       ["name is not unique (pre invited)", "Имя уже используется другим игроком"],
       ["during update user in db (name is not unique)", "Имя уже используется другим игроком"],
       ["during update user in db (name is not unique (pre invited))", "Имя уже используется другим игроком"],
-      ["db is read-only", "Произошла ошибка. Сервер не доступен. Попробуйте позже."],
+      ["db is read-only", SERVER],
     ];
     for (const [refusal, text] of cases) {
       await control({ path: "/api/profile/save/", exact: true, action: "refuse", error: refusal, times: 1 });
@@ -118,7 +121,7 @@ describe("contacts editor", () => {
     }
     await control({ path: "/api/profile/save/", exact: true, action: "status", status: 500, times: 1 });
     await press(page, dialogButton("Сохранить"));
-    expect(await errorText(page)).toContain("Произошла ошибка подключения.");
+    expect(await errorText(page)).toBe(CONNECTION);
     await acceptError(page);
     expect(await overlayShown(page)).toBe(false);
     expect(await page.locator(PANEL).count()).toBe(1);
@@ -141,6 +144,31 @@ describe("contacts editor on a phone", () => {
 });
 
 describe("password change", () => {
+  it("shows the service's refusals, its own words as words, and keeps the dialog", async () => {
+    const page = await openPanel(suite, "player", ABOUT);
+    await press(page, `${PANEL} #profile_password_${PLAYER.id}`);
+    const field = (n: number) => `${PASSWORD_FIELD} >> nth=${n}`;
+    await typeInto(page, field(0), "nightowl");
+    await typeInto(page, field(1), "new_pass1");
+    await typeInto(page, field(2), "new_pass1");
+    const cases: Array<[object, string]> = [
+      [{ action: "refuse", error: "demo" }, "Эта функция недоступна в режиме демо версии."],
+      [{ action: "refuse", error: "<b>слишком</b> просто" }, "<b>слишком</b> просто"],
+      [{ action: "status", status: 502 }, CONNECTION],
+    ];
+    for (const [rule, text] of cases) {
+      await control({ path: "/api/profile/password/change/", exact: true, times: 1, ...rule });
+      await press(page, dialogButton("Изменить"));
+      expect(await errorText(page)).toBe(text);
+      // The spinner waits under the message until it is read.
+      expect(await overlayShown(page)).toBe(true);
+      await acceptError(page);
+      expect(await overlayShown(page)).toBe(false);
+      expect(await page.locator(PASSWORD_FIELD).count()).toBe(3);
+    }
+    expect(await page.locator(`${BOXES} b`).count()).toBe(0);
+  });
+
   it("checks the new password before asking, names a wrong current one, then changes it", async () => {
     const page = await openPanel(suite, "player", ABOUT);
     await press(page, `${PANEL} #profile_password_${PLAYER.id}`);
@@ -210,6 +238,16 @@ describe("access level and permissions", () => {
       ["confirm_key", expect.any(String)],
     ]);
     expect(await overlayShown(page)).toBe(false);
+
+    // A refused switch says so, and the panel is fetched again to show what holds.
+    const render = () => page.locator(`${PANEL} .profile_footer`).getAttribute("data-render");
+    const before = await render();
+    await control({ path: "/api/users/permission/change/", exact: true, action: "refuse", times: 1 });
+    await press(page, `${PANEL} #profile_permission_allow_sms`);
+    expect(await errorText(page)).toBe(SERVER);
+    await expect.poll(render).not.toBe(before);
+    expect(await value()).toContain("нет");
+    expect(await overlayShown(page)).toBe(false);
   });
 });
 
@@ -219,6 +257,10 @@ describe("leaving the team", () => {
     expect(await cachedPermissions(page)).toContain('"me_team_id"');
     await press(page, `${PANEL} #profile_leave_${PLAYER.id}`);
     await expectWrongPasswordRefused(page, "Покинуть");
+    await control({ path: "/api/profile/user/team/leave/", exact: true, action: "refuse", times: 1 });
+    await answerPassword(page, "nightowl", "Покинуть");
+    expect(await errorText(page)).toBe(SERVER);
+    await acceptError(page);
     await answerPassword(page, "nightowl", "Покинуть");
     await page.waitForFunction(
       () => (window as any).App?.Shell?.started === true && (window as any).App.Shell.State.teamId < 0,
