@@ -171,6 +171,25 @@ describe("the captain on a member's panel", () => {
       "Произошла ошибка подключения.\nПроверьте соединение с Интернет.",
     );
     expect(await badges(page)).toEqual(["Заблокирован"]);
+
+    // The team list and the move: a refusal is the service's failure, a lost answer the connection's.
+    const connection = "Произошла ошибка подключения.\nПроверьте соединение с Интернет.";
+    await control({ path: "/api/teams/", exact: true, action: "status", status: 502, times: 1 });
+    await press(page, `${PANEL} #profile_change_team_${ROOKIE.id}`);
+    expect(await errorText(page)).toBe(connection);
+    await acceptError(page);
+    expect(await overlayShown(page)).toBe(false);
+    await control({ path: "/api/teams/", exact: true, action: "refuse", times: 1 });
+    await press(page, `${PANEL} #profile_change_team_${ROOKIE.id}`);
+    expect(await errorText(page)).toBe(server);
+    await acceptError(page);
+    await control({ path: "/api/profile/user/team/change/", exact: true, action: "refuse", times: 1 });
+    await press(page, `${PANEL} #profile_change_team_${ROOKIE.id}`);
+    await page.locator(`${BOXES} select`).selectOption("8");
+    await press(page, dialogButton("Изменить"));
+    expect(await errorText(page)).toBe(server);
+    await acceptError(page);
+    expect(await overlayShown(page)).toBe(false);
     expect(await member(page, "Команда")).toBe("Ночные совы");
   });
 });
