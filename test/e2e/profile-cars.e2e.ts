@@ -111,5 +111,19 @@ describe("cars of a profile", () => {
     expect(Object.fromEntries((await posted("profile/car/name/update")).at(-1)!).name).toBe(" ");
     await acceptError(page);
     expect(await carNames(page)).toEqual(["Серая «Нива»"]);
+
+    // Adding and deleting refused: the standard text, and the car list as it was.
+    await control({ path: "/api/profile/car/add/", exact: true, action: "refuse", times: 1 });
+    await press(page, `${PANEL} #profile_car_add_${DRIVER.id}`);
+    expect(await errorText(page)).toBe("Произошла ошибка. Сервер не доступен. Попробуйте позже.");
+    await acceptError(page);
+    await control({ path: "/api/profile/car/delete/", exact: true, action: "refuse", times: 1 });
+    await press(page, `${PANEL} #profile_car_delete_${OWN_CAR}`);
+    await press(page, dialogButton("Удалить"));
+    expect(await errorText(page)).toBe("Произошла ошибка. Сервер не доступен. Попробуйте позже.");
+    await acceptError(page);
+    expect(await boxTexts(page)).toEqual(["Удалить автомобиль?"]);
+    expect(await overlayShown(page)).toBe(false);
+    expect(await carNames(page)).toEqual(["Серая «Нива»"]);
   });
 });
