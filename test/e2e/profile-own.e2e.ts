@@ -3,7 +3,7 @@
 // change, the access-level list, a permission switch, leaving the team with the password, and a
 // log-off whose call fails but still leaves the browser logged off.
 import type { Page } from "playwright-core";
-import { control, demoMember, useBrowserSuite } from "./support/browser";
+import { control, demoMember, requestLog, useBrowserSuite } from "./support/browser";
 import { openShellPage } from "./support/helpers";
 import { memberCall } from "./support/map";
 import {
@@ -125,6 +125,23 @@ describe("contacts editor", () => {
     await acceptError(page);
     expect(await overlayShown(page)).toBe(false);
     expect(await page.locator(PANEL).count()).toBe(1);
+  });
+});
+
+describe("contacts editor over the team board", () => {
+  it("refreshes the board's member list at once, so the card shows the new name", async () => {
+    const page = await openPanel(suite, "player", "team/" + ABOUT);
+    const card = (name: string) => page.locator(`.user_name:text-is("${name}")`);
+    await card(PLAYER.name).first().waitFor();
+    await press(page, `${PANEL} #profile_edit_${PLAYER.id}`);
+    await typeInto(page, EDITOR_FIELD("Имя"), "masha_l");
+    await press(page, dialogButton("Сохранить"));
+    // The board's own refresh comes only 20 s after its start: within this wait the save's refresh
+    // is the only one.
+    await expect.poll(() => card("masha_l").count(), { timeout: 5000 }).toBeGreaterThan(0);
+    const log = await requestLog();
+    const saved = log.findIndex((e) => e.path === "/api/profile/save/");
+    expect(log.slice(saved).some((e) => e.path === "/api/team/users/")).toBe(true);
   });
 });
 
