@@ -73,6 +73,19 @@ describe("cars of a profile", () => {
     expect(await overlayShown(page)).toBe(false);
   });
 
+  it("over the team board, a new colour shows on the board's car at once", async () => {
+    const page = await openPanel(suite, "driver", "team/" + CARS);
+    const icon = page.locator(
+      '.car_elem_title_div:has(.car_elem_title_div_title:text-is("Серая «Нива»")) .car_elem_title_div_icon',
+    );
+    const colour = () => icon.evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(await colour()).not.toBe("rgb(70, 60, 160)");
+    await press(page, `${PANEL} #profile_car_color_${OWN_CAR}`);
+    await press(page, `${SWATCHES} >> nth=6`);
+    // The board's own refresh comes only 20 s after its start: within this wait it is the colour's.
+    await expect.poll(colour, { timeout: 5000 }).toBe("rgb(70, 60, 160)");
+  });
+
   it("marks no swatch for a colour outside the palette and shows the refusals' texts", async () => {
     const page = await openPanel(suite, "driver", CARS);
     await press(page, `${PANEL} #profile_car_color_${OWN_CAR}`);
