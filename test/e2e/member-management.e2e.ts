@@ -11,6 +11,7 @@ import {
   boxTexts,
   dialogButton,
   errorText,
+  expectQuestionRefused,
   expectWrongPasswordRefused,
   openPanel,
   overlayShown,
@@ -139,13 +140,7 @@ describe("the captain on a member's panel", () => {
     const server = "Произошла ошибка. Сервер не доступен. Попробуйте позже.";
     const refusal = async (button: string, path: string, rule: object, text: string) => {
       await control({ path, exact: true, times: 1, ...rule });
-      await press(page, `${PANEL} #${button}_${ROOKIE.id}`);
-      await press(page, dialogButton("ОК"));
-      expect(await errorText(page)).toBe(text);
-      await acceptError(page);
-      expect(await overlayShown(page)).toBe(false);
-      await press(page, dialogButton("Отмена"));
-      await expect.poll(() => page.locator(BOXES).count()).toBe(0);
+      await expectQuestionRefused(page, `${button}_${ROOKIE.id}`, text);
     };
     const kickOff = "/api/profile/user/team/kick_off/";
     await refusal(

@@ -12,6 +12,7 @@ import {
   dialogButton,
   ERROR_BOX,
   errorText,
+  expectQuestionRefused,
   expectWrongPasswordRefused,
   noteCachedStarts,
   openPanel,
@@ -151,13 +152,7 @@ describe("deleting the team", () => {
     const page = await openPanel(suite, "captain", "team/" + ABOUT);
     // A refusal keeps the question for another try.
     await control({ path: "/api/teams/delete/", exact: true, action: "refuse", times: 1 });
-    await press(page, `${PANEL} #profile_team_delete_7`);
-    await press(page, dialogButton("ОК"));
-    expect(await errorText(page)).toBe(SERVER);
-    await acceptError(page);
-    expect(await overlayShown(page)).toBe(false);
-    await press(page, dialogButton("Отмена"));
-    await expect.poll(() => page.locator(BOXES).count()).toBe(0);
+    await expectQuestionRefused(page, "profile_team_delete_7", SERVER);
     await press(page, `${PANEL} #profile_team_delete_7`);
     await press(page, `${BOXES} .ui_input_checkbox_input:has-text("Удалить всех игроков")`);
     await press(page, dialogButton("ОК"));

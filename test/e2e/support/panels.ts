@@ -148,6 +148,20 @@ export async function expectWrongPasswordRefused(page: Page, accept: string): Pr
   expect(await page.locator(PASSWORD_FIELD).count()).toBe(1);
 }
 
+/**
+ * Presses the panel button, accepts its question, expects the refusal's text with the spinner gone
+ * once it is read, and cancels the question, which leaves no box open.
+ */
+export async function expectQuestionRefused(page: Page, button: string, text: string): Promise<void> {
+  await press(page, `${PANEL} #${button}`);
+  await press(page, dialogButton("ОК"));
+  expect(await errorText(page)).toBe(text);
+  await acceptError(page);
+  expect(await overlayShown(page)).toBe(false);
+  await press(page, dialogButton("Отмена"));
+  await expect.poll(() => page.locator(BOXES).count()).toBe(0);
+}
+
 /** Types into a dialog field after clearing it (a real keyboard, not a value write). */
 export async function typeInto(page: Page, selector: string, text: string): Promise<void> {
   const field = page.locator(selector).last();
