@@ -612,7 +612,7 @@ export const draftedTexts = {
   st_in_this2: "в эту",
   st_just_now: "идет сейчас",
 
-  invite_question: "Пригласить игрока в вашу команду?",
+  invite_question: "Пригласить игрока?",
   invite_accept: "Пригласить",
   invite_cancel: "Отмена",
   invite_copy_key: "Ссылка-приглашение в команду",
