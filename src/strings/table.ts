@@ -14,6 +14,7 @@ import { shellTexts } from "./areas/shell";
 import { teamTexts } from "./areas/team";
 import { trackingTexts } from "./areas/tracking";
 import { mapTexts } from "./areas/map";
+import { mapCrewsTexts } from "./areas/mapCrews";
 
 /**
  * Texts fixed by the product's own wording for their keys: copied exactly, slips, spacing and entities
@@ -802,6 +803,7 @@ export const areaTexts = {
   ...teamTexts,
   ...trackingTexts,
   ...mapTexts,
+  ...mapCrewsTexts,
   ...geoTexts,
   ...cacheTexts,
   ...wikimapiaTexts,

@@ -31,7 +31,7 @@ export async function addLoginCookies(context: BrowserContext, login: string, do
 }
 
 export type Build = "web" | "app";
-export type Viewport = "desktop" | "phone";
+export type Viewport = "desktop" | "phone" | "tablet";
 
 /** The phone profile (an iPhone's screen, agent and touch); the slow-link benchmark uses it too. */
 const PHONE: {
@@ -45,6 +45,8 @@ const PHONE: {
 export const VIEWPORTS = {
   desktop: { viewport: { width: 1280, height: 800 } },
   phone: PHONE,
+  /** A touch screen wide enough for the desktop layout (the map's bottom bar with its mini list). */
+  tablet: { ...PHONE, viewport: { width: 1024, height: 768 } },
 } as const;
 
 export function baseUrl(build: Build): string {
