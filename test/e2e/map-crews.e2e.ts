@@ -31,13 +31,15 @@ beforeEach(async () => {
   await setPermissions({ map_update_time: 1000, map_advanced: false });
 });
 
-async function open(opts: { build?: Build; viewport?: Viewport } = {}) {
+async function open(opts: { build?: Build; viewport?: Viewport; clock?: boolean } = {}) {
   const build = opts.build ?? "web";
   const context = await suite.newContext({ build, viewport: opts.viewport, login: "captain" });
   await grantPosition(context);
   const errors: string[] = [];
   const page = await openMapPage(context, build, "#maps", async (p) => {
     p.on("pageerror", (e) => errors.push(e.message));
+    // A page clock that runs on by itself, and that a test may move on at once.
+    if (opts.clock) await p.clock.install();
   });
   await expect.poll(() => page.locator(".map_car_on_map").count(), POLLS).toBe(CREWS.length);
   return { page, errors };
@@ -115,7 +117,7 @@ describe.each([
 
 describe.each(["web", "app"] as Build[])("the crew popup, %s build", (build) => {
   it("opens the crew's card, coordinates and speed on the map and keeps the followed crew under it", async () => {
-    const { page } = await open({ build });
+    const { page } = await open({ build, clock: true });
     const at = await centreOf(page, NIVA);
     await page.mouse.click(at.x, at.y);
     const popup = page.locator(".leaflet-popup .map_car_popup");
@@ -144,6 +146,9 @@ describe.each(["web", "app"] as Build[])("the crew popup, %s build", (build) => 
       "55.757, 37.63 +/-12 м",
     );
     expect(await body(page, NIVA).getAttribute("class")).toContain("map_car_on_map_follow");
+    // Three seconds after opening, the popup's cards have their avatars.
+    await page.clock.runFor(3000);
+    await expect.poll(() => popup.locator(".user_avatar_loading").count()).toBe(0);
     await shot(page, `map-crews-popup-${build}`);
   });
 

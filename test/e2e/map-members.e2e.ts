@@ -313,3 +313,22 @@ describe.each(["web", "app"] as Build[])("following a member by touch, %s build"
     }
   });
 });
+
+describe("members and crews on Google Maps, web build", () => {
+  it.each([
+    ["members", true, ".user-map-holder", 6],
+    ["crews", false, ".map_car_on_map", 2],
+  ] as const)("draws the %s in the engine's overlay pane", async (_label, advanced, selector, count) => {
+    await setPermissions({ map_update_time: 1000, map_engine: "google", map_advanced: advanced });
+    const context = await suite.newContext({ login: "captain" });
+    const page = await openMapPage(context, "web");
+    const drawn = page.locator(`#map_holder .gm-standin ${selector}`);
+    await expect.poll(() => drawn.count(), POLLS).toBe(count);
+    const map = (await page.locator("#map_holder").boundingBox())!;
+    for (const box of await Promise.all((await drawn.all()).map((d) => d.boundingBox()))) {
+      expect(box!.x).toBeGreaterThan(map.x);
+      expect(box!.x + box!.width).toBeLessThan(map.x + map.width);
+    }
+    await shot(page, `map-${_label}-google`);
+  });
+});

@@ -43,6 +43,8 @@ export class PinnedElement {
     this.lon = options.lon;
     this.engine = engineOf(options.map);
     this.element.style.position = "absolute";
+    this.element.style.left = "0";
+    this.element.style.top = "0";
     this.element.style.display = "none";
     if (this.engine === "leaflet") {
       options.map.engineMap.getPanes().overlayPane.appendChild(this.element);
@@ -106,10 +108,11 @@ export class PinnedElement {
     if (!point) return;
     const left = Math.round(point[0] - this.offset[0]);
     const top = Math.round(point[1] - this.offset[1]);
-    if (left !== this.left) this.element.style.left = left + "px";
-    if (top !== this.top) this.element.style.top = top + "px";
+    if (left === this.left && top === this.top) return;
     this.left = left;
     this.top = top;
+    // A transform moves the element without laying the page out again: hundreds move each poll.
+    this.element.style.transform = `translate3d(${left}px,${top}px,0)`;
   }
 
   private pixel(): [number, number] | null {

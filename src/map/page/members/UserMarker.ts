@@ -128,7 +128,11 @@ export class UserMarker {
   private circle: AccuracyCircle | null = null;
   private hovered = false;
   private speedText = "";
-  private modeContent: string | null = null;
+  /** The mode hint the entry last gave: kept for a holder made anew. */
+  private modeHint: { content: string; opacity: number } | null = null;
+  /** What the mode element shows now; null while it is hidden. */
+  private modeWritten: string | null = null;
+  private modeOpacity = "";
 
   constructor(record?: UserMarkerRecord) {
     if (record) this.update(record);
@@ -266,8 +270,9 @@ export class UserMarker {
     this.paintAvatar();
     holder.name.textContent = this.name;
     this.speedText = "";
+    this.modeWritten = null;
     this.refreshSpeed();
-    if (this.modeContent !== null) this.writeMode(this.modeContent);
+    if (this.modeHint) this.writeMode(this.modeHint.content, this.modeHint.opacity);
   }
 
   /** The fields a drag leaves: the dropped place without accuracy, speed, heading or fix mode. */
@@ -326,29 +331,34 @@ export class UserMarker {
 
   /** Markup of fixed texts from the entry ("GPS", "GSM" or the in-car icon). */
   setModeHint(content: string, opacity: number): void {
-    this.modeContent = content;
+    this.modeHint = { content, opacity };
     this.writeMode(content, opacity);
     this.refreshSpeed();
   }
 
   clearModeHint(): void {
-    this.modeContent = null;
+    this.modeHint = null;
     const mode = this.holder?.mode;
-    if (mode) {
+    if (mode && this.modeWritten !== null) {
       mode.innerHTML = "";
       Dom.hide(mode);
       mode.style.opacity = "";
     }
+    this.modeWritten = null;
     this.refreshSpeed();
   }
 
+  /** Writes only what changed: the 15 s refresh passes every member's hint again. */
   private writeMode(content: string, opacity = 1): void {
     const mode = this.holder?.mode;
     if (!mode) return;
-    if (mode.innerHTML !== content) mode.innerHTML = content;
+    const look = opacity >= FULL_OPACITY_FROM ? "" : String(opacity);
+    if (content === this.modeWritten && look === this.modeOpacity) return;
+    mode.innerHTML = content;
     Dom.show(mode);
-    const value = opacity >= FULL_OPACITY_FROM ? "" : String(opacity);
-    if (mode.style.opacity !== value) mode.style.opacity = value;
+    mode.style.opacity = look;
+    this.modeWritten = content;
+    this.modeOpacity = look;
   }
 
   setAvatars(avatarMap: string, avatar: string): void {
@@ -428,7 +438,9 @@ export class UserMarker {
 
   /** The circle for a coarse fix (never for the device's own) and the shadow for a remote one. */
   private refreshCircle(): void {
-    if (this.holder) this.holder.shadow.style.display = this.local ? "none" : "";
+    const shadow = this.holder?.shadow;
+    const display = this.local ? "none" : "";
+    if (shadow && shadow.style.display !== display) shadow.style.display = display;
     if (!this.circle) return;
     if (this.local) this.circle.release();
     else this.circle.update(this.lat, this.lon, this.accuracy, this.colour || WHITE, this.shown);
