@@ -263,6 +263,23 @@ describe("members on the map, web build", () => {
     expect(await card.count()).toBe(0);
   });
 
+  it("shows the marker's hint while the pointer rests on it and opens the profile on a click", async () => {
+    const { page } = await open();
+    const at = await avatarCentre(page, runner.name);
+    const hint = holder(page, runner.name).locator(".user-map-hint");
+    expect(await hint.isVisible()).toBe(false);
+    await page.mouse.move(at.x, at.y);
+    await expect.poll(() => hint.isVisible()).toBe(true);
+    // 140 m and 1.2 m/s.
+    expect(await hint.textContent()).toBe(`${runner.name}GSM4.3 км/ч`);
+    await page.mouse.move(at.x + 200, at.y + 100);
+    await expect.poll(() => hint.isVisible()).toBe(false);
+    await page.mouse.click(at.x, at.y);
+    const panel = page.locator("#profiles_holder > .profile_current_holder");
+    await panel.waitFor();
+    expect(await panel.textContent()).toContain(runner.name);
+  });
+
   it("shows names with markup as text on tile, marker and card", async () => {
     const { page } = await open();
     const name = '<img src=x onerror="window.__hit=1">Ната & <b>Ко</b>';
