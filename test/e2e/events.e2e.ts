@@ -5,7 +5,7 @@
 // paging keeps the month in the hash within the year bounds; a month that does not arrive is retried.
 import type { Page } from "playwright-core";
 import { inject } from "vitest";
-import { control, requestLog, shot, useBrowserSuite, type Viewport } from "./support/browser";
+import { type Build, control, requestLog, shot, useBrowserSuite, type Viewport } from "./support/browser";
 import { grantPosition, openShellPage, pressCentre } from "./support/helpers";
 
 const suite = useBrowserSuite();
@@ -14,14 +14,14 @@ const NOW = Date.UTC(2025, 4, 7, 9, 0, 0);
 /** Past the late binding of fresh rows (500 ms) and buttons (300 ms). */
 const BINDING_WAIT = 550;
 
-async function open(hash: string, viewport: Viewport = "desktop"): Promise<Page> {
+async function open(hash: string, viewport: Viewport = "desktop", build: Build = "web"): Promise<Page> {
   await fetch(`http://127.0.0.1:${inject("webPort")}/__dev/clock`, {
     method: "POST",
     body: JSON.stringify({ time: NOW }),
   });
-  const context = await suite.newContext({ login: "captain", viewport });
+  const context = await suite.newContext({ login: "captain", viewport, build });
   await grantPosition(context);
-  return openShellPage(context, "web", hash, (p) => p.clock.install({ time: NOW }));
+  return openShellPage(context, build, hash, (p) => p.clock.install({ time: NOW }));
 }
 
 /** Until the calendar shows that month (1-12). */
@@ -145,6 +145,9 @@ describe("the calendar's days", () => {
     expect(await dayCell(page, 12).getAttribute("title")).toBe("Анонсировать игру, встречу");
     expect(await dayCell(page, 21).getAttribute("title")).not.toContain("Анонсировать");
     await shot(page, "events-desktop");
+    // The meeting goes on a day of the next month, which stays on screen after the save.
+    await press(page, page.locator("#event_arrow_right"));
+    await month(page, 2025, 6);
     await press(page, dayCell(page, 12));
     const rows = page.locator(".mb_holder .mb_list_item");
     expect(await rows.allTextContents()).toEqual(["Анонсировать игру", "Анонсировать встречу"]);
@@ -158,9 +161,15 @@ describe("the calendar's days", () => {
     await press(page, dialog(page).locator(".ui_button_accept"));
     await dialog(page).waitFor({ state: "detached" });
     const body = new URLSearchParams((await announcements())[0]!.body);
-    expect([body.get("type"), body.has("timeout")]).toEqual(["event", false]);
-    // The page reloads its month after the save.
+    expect([body.get("type"), body.has("timeout"), body.get("date_month")]).toEqual(["event", false, "6"]);
+    // The page reloads the month it shows after the save.
+    await expect
+      .poll(async () => (await requestLog()).filter((e) => e.path === "/api/events/").at(-1)?.query)
+      .toBe("?output=json&encoding=utf8&year=2025&month=6");
+    await month(page, 2025, 6);
     await expect.poll(() => dayCell(page, 12).locator(".placeholder-event-event").count()).toBe(1);
+    // The new meeting's panel stands open after the month.
+    expect(new URL(page.url()).hash).toBe("#events/2025-06;profile_event_9001_about");
   });
 
   it("refuses an empty name, a date that does not exist, a past time and a day the service says is taken", async () => {
@@ -264,11 +273,10 @@ describe("the calendar's days", () => {
     await month(page, 2025, 9);
     await press(page, dayCell(page, 2));
     const rows = page.locator(".mb_holder .mb_list_item");
-    expect(await rows.allTextContents()).toEqual([
-      "День рождения Ольга Морозова",
-      "Анонсировать игру",
-      "Анонсировать встречу",
-    ]);
+    // The tap's handler runs a turn after the press: the list comes then.
+    await expect
+      .poll(() => rows.allTextContents())
+      .toEqual(["День рождения Ольга Морозова", "Анонсировать игру", "Анонсировать встречу"]);
   });
 });
 
@@ -287,6 +295,27 @@ describe("paging through the months", () => {
     // A past month: every day dimmed, nothing offered.
     expect(await dayCell(page, 30).evaluate((el) => el.style.opacity)).toBe("0.5");
     expect(await dayCell(page, 30).getAttribute("title")).toBeNull();
+  });
+
+  it("leaves no history entry per month: Back returns to the page before, and a second visit pages afresh", async () => {
+    const page = await open("#team");
+    const eventsLink = page.locator("#top_menu_full .top_menu_link", { hasText: "События" });
+    await press(page, eventsLink);
+    await month(page, 2025, 5);
+    const entries = await page.evaluate(() => history.length);
+    await press(page, page.locator("#event_arrow_right"));
+    await month(page, 2025, 6);
+    // The month argument replaces the page's entry, as every argument of the hash does.
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    await page.goBack();
+    await page.waitForURL(/#team$/);
+    await page.locator(".event_widget").waitFor({ state: "visible" });
+    expect(await page.evaluate(() => typeof (window as any).e_events_next_month)).toBe("undefined");
+    await press(page, eventsLink);
+    await month(page, 2025, 5);
+    await press(page, page.locator("#event_arrow_right"));
+    await month(page, 2025, 6);
+    expect(await page.locator("#events_calendar_holder .events_month").count()).toBe(1);
   });
 
   it("opens the month of the hash within the year bounds and stops at them", async () => {
@@ -322,34 +351,52 @@ describe("paging through the months", () => {
 });
 
 describe("a month that does not arrive", () => {
-  it("shows the notice before the first calendar and asks again after 5 s; later a refusal shows the error", async () => {
-    await control({ path: "/api/events/", action: "status", status: 500, times: 1 });
-    const page = await open("#events");
-    await page.waitForFunction(
-      () => document.getElementById("one-notify-message")?.textContent === "Нет соединения",
-    );
-    await page.clock.runFor(5000);
-    await month(page, 2025, 5);
-    await control({ path: "/api/events/", action: "refuse", error: "busy", times: 1 });
-    await press(page, page.locator("#event_arrow_right"));
-    await page.locator(".mb_text_dialog_error").waitFor({ state: "visible" });
-    expect(await page.textContent(".mb_text_dialog_error")).toBe(
-      "Произошла ошибка. Сервер не доступен. Попробуйте позже.",
-    );
-    expect(await dayCell(page, 7).isVisible()).toBe(true);
-  });
+  it.each([
+    ["an error status", { action: "status", status: 500 }],
+    ["a reply without its dates", { action: "json", body: { result: "success", event: [] } }],
+  ])(
+    "%s shows the notice before the first calendar and asks again after 5 s; later a refusal shows the error",
+    async (_name, rule) => {
+      await control({ path: "/api/events/", ...rule, times: 1 });
+      const page = await open("#events");
+      await page.waitForFunction(
+        () => document.getElementById("one-notify-message")?.textContent === "Нет соединения",
+      );
+      await page.clock.runFor(5000);
+      await month(page, 2025, 5);
+      await control({ path: "/api/events/", action: "refuse", error: "busy", times: 1 });
+      await press(page, page.locator("#event_arrow_right"));
+      await page.locator(".mb_text_dialog_error").waitFor({ state: "visible" });
+      expect(await page.textContent(".mb_text_dialog_error")).toBe(
+        "Произошла ошибка. Сервер не доступен. Попробуйте позже.",
+      );
+      expect(await dayCell(page, 7).isVisible()).toBe(true);
+    },
+  );
 });
 
 describe("on a phone", () => {
-  it("fills the screen's width and announces nothing on a small screen", async () => {
-    const page = await open("#events", "phone");
-    await month(page, 2025, 5);
-    expect(await page.isHidden("#event_arrow_right")).toBe(true);
-    const box = await page.locator("#events_calendar").boundingBox();
-    expect(Math.round(box!.width)).toBe(390);
-    await shot(page, "events-phone");
-    await dayCell(page, 12).tap();
-    await page.waitForTimeout(BINDING_WAIT);
-    expect(await page.locator(".mb_holder").count()).toBe(0);
-  });
+  it.each(["web", "app"] as Build[])(
+    "%s build: fills the screen's width, announces nothing on a small screen and pages by the month picker",
+    async (build) => {
+      const page = await open("#events", "phone", build);
+      await month(page, 2025, 5);
+      expect(await page.isHidden("#event_arrow_right")).toBe(true);
+      const box = await page.locator("#events_calendar").boundingBox();
+      expect(Math.round(box!.width)).toBe(390);
+      await shot(page, `events-phone-${build}`);
+      await dayCell(page, 12).tap();
+      await page.waitForTimeout(BINDING_WAIT);
+      expect(await page.locator(".mb_holder").count()).toBe(0);
+      // Without the arrows the month's name pages: its picker loads the chosen month.
+      await page.locator("#events_calendar_holder .events_month").tap();
+      const june = page.locator(".mb_holder").getByText("Июнь", { exact: true });
+      await june.waitFor({ state: "visible" });
+      await page.waitForTimeout(BINDING_WAIT);
+      await june.tap();
+      await month(page, 2025, 6);
+      expect(new URL(page.url()).hash).toBe("#events/2025-06");
+      await expect.poll(() => page.locator(".mb_holder").count()).toBe(0);
+    },
+  );
 });

@@ -5,8 +5,8 @@
 // and the application build never poll.
 import type { Page } from "playwright-core";
 import { inject } from "vitest";
-import { type Build, requestLog, shot, useBrowserSuite } from "./support/browser";
-import { openShellPage, pressCentre } from "./support/helpers";
+import { type Build, requestLog, shot, useBrowserSuite, type Viewport } from "./support/browser";
+import { grantPosition, openShellPage, pressCentre } from "./support/helpers";
 
 const suite = useBrowserSuite();
 /** "t" of the stand-in's replies: seconds to the next poll. */
@@ -27,10 +27,16 @@ const notifyRequests = async () => (await requestLog()).filter((e) => e.path.sta
  * The team board of a captain who gets notifications, on a page clock; the store says which notices
  * bubbled before, and every sound the page plays is counted.
  */
-async function openBoard(build: Build = "web", withChat = false): Promise<Page> {
+async function openBoard(
+  build: Build = "web",
+  withChat = false,
+  viewport: Viewport = "desktop",
+): Promise<Page> {
   if (!withChat) await dev("permissions", { allow_chat: false });
   await dev("notify", { every: 0 });
-  const context = await suite.newContext({ build, login: "captain" });
+  const context = await suite.newContext({ build, login: "captain", viewport });
+  // Phones track the member: the position is granted, so that no request for it covers the page.
+  await grantPosition(context);
   await context.addInitScript((seen) => {
     if (localStorage.getItem("cx_cookie_notify_id") === null)
       localStorage.setItem("cx_cookie_notify_id", seen);
@@ -178,6 +184,31 @@ describe("the list", () => {
     await page.clock.runFor(POLL_PERIOD);
     await page.waitForFunction(() => document.title === "(1) Велморад");
     expect(await page.evaluate(() => (window as any).__plays)).toBe(0);
+  });
+});
+
+describe("on a phone", () => {
+  it("a tap on the counter opens the list within the screen, and a tap beside it closes it", async () => {
+    const page = await openBoard("web", false, "phone");
+    await held(page, 20);
+    await dev("notify", { add: 2, from: 104 });
+    await page.clock.runFor(POLL_PERIOD);
+    await page.waitForFunction(() => document.title === "(2) Велморад");
+    // The counter shows again once the bubbles are sent away.
+    await page.locator("#notify_bubble").tap();
+    const counter = page.locator("#bottom_notify");
+    await counter.waitFor({ state: "visible" });
+    await counter.tap();
+    const list = page.locator(".notify_list_box");
+    await list.waitFor({ state: "visible" });
+    expect(await rows(page).count()).toBe(22);
+    const box = (await list.boundingBox())!;
+    const width = page.viewportSize()!.width;
+    expect(box.x >= 0 && box.x + box.width <= width).toBe(true);
+    expect(await page.title()).toBe("Велморад");
+    await shot(page, "notify-list-phone");
+    await page.touchscreen.tap(width / 2, 30);
+    await list.waitFor({ state: "detached" });
   });
 });
 

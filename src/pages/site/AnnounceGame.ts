@@ -69,7 +69,15 @@ interface Fields {
   description: TextInput;
 }
 
-let dialog: { box: MessageBox; fields: Fields; request: HttpRequest | null } | null = null;
+interface OpenDialog {
+  box: MessageBox;
+  fields: Fields;
+  request: HttpRequest | null;
+  /** From the accepted press until the service's answer: further presses send nothing. */
+  saving: boolean;
+}
+
+let dialog: OpenDialog | null = null;
 
 const given = (value: unknown) => value !== undefined && value !== null && value !== "";
 
@@ -209,6 +217,8 @@ function selected(select: SelectInput): number {
 }
 
 function accept(a: Announcement, fields: Fields, button: HTMLElement | null): void {
+  const open = dialog;
+  if (!open || open.saving) return;
   const name = fields.name.getValue().trim();
   const [day, month, year] = [fields.day, fields.month, fields.year].map(selected) as [
     number,
@@ -229,12 +239,12 @@ function accept(a: Announcement, fields: Fields, button: HTMLElement | null): vo
     return;
   }
   const path = "event/" + (a.edit ? "save" : "add");
-  const open = dialog;
+  open.saving = true;
   // The key is fetched without the fetch's own message, which would close this dialog with it.
   fetchKey(
     path,
     (key) => {
-      if (dialog !== open || !open) {
+      if (dialog !== open) {
         LoadingOverlay.hide();
         return;
       }
@@ -252,24 +262,33 @@ function accept(a: Announcement, fields: Fields, button: HTMLElement | null): vo
       if (fields.duration) data.timeout = selected(fields.duration);
       data.description = fields.description.getValue();
       data.gmt = deviceGmt();
-      open.request = send(path, data, a);
+      open.request = send(path, data, a, open);
     },
     (reason) => {
+      open.saving = false;
       LoadingOverlay.hide();
       showError(reason === "connection" ? "connection" : "server");
     },
-    { silent: true, anchor: button },
+    {
+      silent: true,
+      anchor: button,
+      // Another action's key fetch took over: this press is over, the next one may send.
+      onSuperseded: () => {
+        open.saving = false;
+      },
+    },
   );
 }
 
-function send(path: string, data: Record<string, unknown>, a: Announcement): HttpRequest {
+function send(path: string, data: Record<string, unknown>, a: Announcement, open: OpenDialog): HttpRequest {
   const request = new HttpRequest();
   request.setUrl(Settings.apiBase + "/" + path + "/?output=json&encoding=utf8");
   request.setTimeout(SAVE_TIMEOUT);
   request.setData(data);
   request.setHandlers(
     (text) => {
-      if (dialog) dialog.request = null;
+      open.request = null;
+      open.saving = false;
       const answer = new ApiResponse(text);
       if (answer.isSuccess()) {
         saved(a, answer.result);
@@ -280,7 +299,8 @@ function send(path: string, data: Record<string, unknown>, a: Announcement): Htt
       showError(known ? Strings.get(known) : "server");
     },
     () => {
-      if (dialog) dialog.request = null;
+      open.request = null;
+      open.saving = false;
       LoadingOverlay.hide();
       showError("connection");
     },
@@ -340,7 +360,7 @@ export function announceGame(...args: unknown[]): void {
       }
     },
   });
-  dialog = { box, fields, request: null };
+  dialog = { box, fields, request: null, saving: false };
   fields.name.focus();
 }
 

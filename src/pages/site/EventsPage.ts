@@ -192,7 +192,11 @@ export function registerEventsPage(): void {
     NotifyBar.hide();
     const today = ymd(reply.cur_timestamp);
     const shown = ymd(reply.timestamp);
-    if (!today || !shown) return;
+    // A reply without its dates carries no month to show: it counts as a refusal.
+    if (!today || !shown) {
+      failed("server");
+      return;
+    }
     state.today = today;
     writeMonth(shown, today);
     state.calendar?.release();
@@ -370,8 +374,15 @@ export function registerEventsPage(): void {
       },
     }),
     {
-      /** The public reload, used by the announcement dialog after a save. */
-      update: (year?: number, month?: number) => update(year, month),
+      /**
+       * The public reload, used by the announcement dialog after a save: without a month it reloads
+       * the shown one, so that the member sees what he announced on the month he was looking at.
+       */
+      update: (year?: number, month?: number) => {
+        const calendar = state.calendar;
+        if (!given(year) && !given(month) && calendar) return update(calendar.getYear(), calendar.getMonth());
+        return update(year, month);
+      },
       _update: (year?: number, month?: number) => update(year, month),
       nextMonth: () => page(1),
       prevMonth: () => page(-1),

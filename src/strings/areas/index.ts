@@ -12,3 +12,4 @@ export { geoTexts } from "./geo";
 export { cacheTexts } from "./cache";
 export { wikimapiaTexts } from "./wikimapia";
 export { hooksTexts } from "./hooks";
+export { invitesTexts } from "./invites";

@@ -1,3 +1,6 @@
+import { resetConfirmKeyForTests } from "../../../../src/core/net/ConfirmKey";
+import { setTransportFactory } from "../../../../src/core/net/HttpRequest";
+import { resetPlatformForTests } from "../../../../src/core/platform/Platform";
 import { resetServerTimeForTests } from "../../../../src/core/time/ServerTime";
 import {
   announceGame,
@@ -6,7 +9,11 @@ import {
   hoursWord,
   resetAnnounceGameForTests,
 } from "../../../../src/pages/site/AnnounceGame";
+import { resetShowErrorForTests } from "../../../../src/ui/dialogs/showError";
+import { LoadingOverlay } from "../../../../src/ui/LoadingOverlay";
 import { MessageBox, resetMessageBoxesForTests } from "../../../../src/ui/MessageBox";
+import { usePlatform } from "../../core/dom/platforms";
+import { type FakeTransport, installFakeTransport } from "../../core/net/fakeTransport";
 import { useFakeClock } from "../../support/clock";
 import { installStrings, uninstallStrings } from "../../support/strings";
 
@@ -24,6 +31,10 @@ beforeEach(() => {
 
 afterEach(() => {
   MessageBox.hideAll();
+  setTransportFactory(null);
+  resetPlatformForTests();
+  resetConfirmKeyForTests();
+  resetShowErrorForTests();
   resetMessageBoxesForTests();
   resetAnnounceGameForTests();
   resetServerTimeForTests();
@@ -105,5 +116,52 @@ describe("the device's zone", () => {
   ])("an offset of %i minutes sends gmt %d", (offset, gmt) => {
     vi.spyOn(Date.prototype, "getTimezoneOffset").mockReturnValue(offset);
     expect(deviceGmt()).toBe(gmt);
+  });
+});
+
+describe("sending", () => {
+  let made: FakeTransport[];
+  const keys = () => made.filter((t) => t.url.includes("/event/add/confirm_key/"));
+  const posts = () => made.filter((t) => t.url.includes("/event/add/?"));
+  const accept = () =>
+    document
+      .querySelector(".ui-annonce-game-default .ui_button_accept")!
+      .dispatchEvent(new MouseEvent("click", { bubbles: true }));
+
+  beforeEach(() => {
+    usePlatform("none");
+    made = installFakeTransport();
+    vi.spyOn(LoadingOverlay, "show").mockImplementation(() => true);
+    vi.spyOn(LoadingOverlay, "hide").mockImplementation(() => true);
+    announceGame(null, "game", "create", 10, 5, 2025);
+    const name = document.querySelector<HTMLInputElement>(".ui-annonce-game input")!;
+    name.value = "Белые ночи";
+    // Saturday 10 May 2025 at 20:00 for ten hours, chosen as a member would.
+    selects().forEach((select, n) => {
+      select.value = ["10", "5", "2025", "20", "0", "10"][n]!;
+    });
+  });
+
+  it("sends once however often the button is pressed while the answer is due", () => {
+    accept();
+    accept();
+    expect(keys()).toHaveLength(1);
+    keys()[0]!.respondJson({ result: "success", confirm_key: "k1" });
+    accept();
+    expect([keys().length, posts().length]).toEqual([1, 1]);
+    // A refusal leaves the dialog open, and the next press sends again.
+    posts()[0]!.respondJson({ result: "error", error: "event exists" });
+    MessageBox.hideLast();
+    accept();
+    expect(keys()).toHaveLength(2);
+  });
+
+  it("takes a press again once the key could not be fetched", () => {
+    accept();
+    keys()[0]!.respond(500);
+    MessageBox.hideLast();
+    accept();
+    expect(keys()).toHaveLength(2);
+    expect(posts()).toHaveLength(0);
   });
 });
