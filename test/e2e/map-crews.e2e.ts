@@ -15,7 +15,7 @@ import {
   type Viewport,
 } from "./support/browser";
 import { grantPosition } from "./support/helpers";
-import { openMapPage, serviceControl, setPermissions } from "./support/map";
+import { dragBy, openMapPage, serviceControl, setPermissions } from "./support/map";
 
 const suite = useBrowserSuite();
 const MOVE = "/api/cars/position/update/";
@@ -77,13 +77,6 @@ const belowCentre = (page: Page, id: number) =>
 
 const carLat = (page: Page, id: number) =>
   page.evaluate((carId) => (window as any).App.Pages.Map.getCars().findById(carId).getLat(), id);
-
-async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(from.x + dx, from.y + dy, { steps: 12 });
-  await page.mouse.up();
-}
 
 describe.each([
   ["web", "desktop"],
@@ -170,7 +163,7 @@ describe.each(["web", "app"] as Build[])("dragging a crew, %s build", (build) =>
   it("sends the dropped position, which the service keeps and the car holds", async () => {
     const { page } = await open({ build });
     const start = await centreOf(page, LOGAN);
-    await drag(page, start, 120, 80);
+    await dragBy(page, start, 120, 80);
     await expect.poll(async () => (await requestLog()).filter((r) => r.path === MOVE).length, POLLS).toBe(1);
     const sent = new URLSearchParams((await requestLog()).find((r) => r.path === MOVE)!.body);
     expect(sent.get("id")).toBe(String(LOGAN.id));
@@ -183,7 +176,7 @@ describe.each(["web", "app"] as Build[])("dragging a crew, %s build", (build) =>
     const { page } = await open({ build });
     await control({ path: MOVE, action: "refuse", error: "Экипаж уже финишировал", times: 1 });
     const start = await centreOf(page, LOGAN);
-    await drag(page, start, -100, -40);
+    await dragBy(page, start, -100, -40);
     await page.waitForSelector(".velmorad-error-box");
     expect(await page.textContent(".velmorad-error-box")).toContain("Экипаж уже финишировал");
     const back = await centreOf(page, LOGAN);

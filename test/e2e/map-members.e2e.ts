@@ -15,6 +15,7 @@ import {
 } from "./support/browser";
 import { grantPosition } from "./support/helpers";
 import {
+  dragBy,
   memberCall,
   nextPoll,
   openMapPage,
@@ -87,13 +88,6 @@ async function avatarCentre(page: Page, name: string): Promise<{ x: number; y: n
   const box = await holder(page, name).locator(".user-map-avatar").boundingBox();
   if (!box) throw new Error("no marker for " + name);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(from.x + dx, from.y + dy, { steps: 12 });
-  await page.mouse.up();
 }
 
 const setFixes = (users: Record<number, Record<string, unknown>>) =>
@@ -190,7 +184,7 @@ describe.each(["web", "app"] as Build[])("dragging a member, %s build", (build) 
   it("sends the dropped position, which the service keeps and the marker holds", async () => {
     const { page } = await open({ build });
     const start = await avatarCentre(page, runner.name);
-    await drag(page, start, 140, -70);
+    await dragBy(page, start, 140, -70);
     await expect.poll(async () => (await requestLog()).filter((r) => r.path === MOVE).length, POLLS).toBe(1);
     const sent = new URLSearchParams((await requestLog()).find((r) => r.path === MOVE)!.body);
     expect(sent.get("id")).toBe(String(runner.id));
@@ -212,7 +206,7 @@ describe.each(["web", "app"] as Build[])("dragging a member, %s build", (build) 
     const { page } = await open({ build });
     await control({ path: MOVE, action: "refuse", error: "Игрок уже на базе", times: 1 });
     const start = await avatarCentre(page, runner.name);
-    await drag(page, start, -90, 60);
+    await dragBy(page, start, -90, 60);
     await page.waitForSelector(".velmorad-error-box");
     expect(await page.textContent(".velmorad-error-box")).toContain("Игрок уже на базе");
     const back = await avatarCentre(page, runner.name);

@@ -110,3 +110,16 @@ export async function openPausedMap(
   await syncIdle(page);
   return page;
 }
+
+/** A real mouse drag: press at the point, move there in steps, release. */
+export async function dragBy(
+  page: Page,
+  from: { x: number; y: number },
+  dx: number,
+  dy: number,
+): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + dx, from.y + dy, { steps: 12 });
+  await page.mouse.up();
+}

@@ -3,21 +3,14 @@
 // followed and the my-car states on; the sheet moves its element into its rows, never a copy.
 
 import { Dom } from "../../../core/dom/Dom";
-import type { TeamCar } from "../../../team/TeamCar";
-import { CarMapEntry, type CarEntryFix } from "./CarMapEntry";
+import { type CarEntryFix, type CarEntryRecord, CarMapEntry } from "./CarMapEntry";
 
 /** The name box is as tall as the tile beside it, the name centred in it. */
 const NAME_BOX_HEIGHT = 43;
 const NO_COLOUR = "000000";
 
-export interface CarPopupRecord {
-  id?: number;
-  name?: string;
-  colorId?: number;
-  colorHex?: string;
-  mode?: number;
-  car?: TeamCar | null;
-}
+/** The crew's record as its tile takes it, without a list to put the tile in. */
+export type CarPopupRecord = Omit<CarEntryRecord, "listElement">;
 
 export class CarMapPopup {
   holder: HTMLElement | null = null;

@@ -7,7 +7,6 @@
 import { Dom } from "../../../core/dom/Dom";
 import { Strings } from "../../../core/strings/Strings";
 import { Util } from "../../../core/util/Util";
-import { showError } from "../../../ui/dialogs/showError";
 import { usableViewport } from "../../../ui/dialogs/screen";
 import { MessageBox } from "../../../ui/MessageBox";
 import { loadVisibleAvatars } from "../../../team/cardRegistry";
@@ -17,14 +16,9 @@ import type { MapView } from "../../engine/MapView";
 import { PinnedElement } from "../../engine/overlays/PinnedElement";
 import { AccuracyCircle } from "../fixes/AccuracyCircle";
 import { blankPicture } from "../fixes/blankPicture";
+import { type DropSender, FixMarker, given } from "../fixes/FixMarker";
 import { speedIsCurrent, speedKmh } from "../fixes/freshness";
-import {
-  isEditingZones,
-  leaveTargetSelection,
-  markersDraggable,
-  unfollowOnMap,
-  followOnMap,
-} from "../fixes/pageCalls";
+import { followOnMap, isEditingZones, leaveTargetSelection, markersDraggable } from "../fixes/pageCalls";
 import { crewTitle } from "./CarMapEntry";
 
 /** The body is 26 px square: the position falls on its centre. */
@@ -110,10 +104,6 @@ function iconFor(map: MapView): any {
   return sharedIcon.icon;
 }
 
-function given(record: object, key: string): boolean {
-  return Object.hasOwn(record, key) && (record as Record<string, unknown>)[key] !== undefined;
-}
-
 /** Latitude and longitude as the popup shows them: decimal and degrees, each cut to nine characters. */
 export function coordinateTexts(
   lat: number,
@@ -129,12 +119,8 @@ export function coordinateTexts(
   };
 }
 
-export class CarMarker {
+export class CarMarker extends FixMarker {
   car: TeamCar | null = null;
-  map: MapView | null = null;
-  lat = 0;
-  lon = 0;
-  accuracy = 0;
   name = "";
   colour = NO_COLOUR;
   mode: number | null = null;
@@ -142,15 +128,11 @@ export class CarMarker {
   timeStamp: number | null = null;
   heading: number | null = null;
   speed: number | null = null;
-  dragging = false;
   followed = false;
   myCar = false;
   coordinateForm: "D" | "T" = "D";
   overlay: Overlay | null = null;
   popup: PopupParts | null = null;
-  mapMarker: any = null;
-  private pinned: PinnedElement | null = null;
-  private circle: AccuracyCircle | null = null;
   private popupTimer: ReturnType<typeof setTimeout> | null = null;
   private centreTimer: ReturnType<typeof setTimeout> | null = null;
   private box: MessageBox | null = null;
@@ -158,6 +140,7 @@ export class CarMarker {
   private readonly onToggle = () => this.toggleCoordinates();
 
   constructor(record?: CarMarkerRecord) {
+    super();
     if (record) this.update(record);
     live.push(this);
     if (speedTimer === null) armSpeedTimer();
@@ -167,24 +150,13 @@ export class CarMarker {
     if (!record || typeof record !== "object") return false;
     if (record.car) this.car = record.car;
     this.map = this.car?.list?.map ?? this.map;
-    let positionChanged = false;
+    let positionChanged = this.takePlace(
+      Number(record.lat) || 0,
+      Number(record.lon) || 0,
+      Number(record.accuracy) || 0,
+    );
     let speedChanged = false;
     let headingChanged = false;
-    if (!this.dragging) {
-      const lat = Number(record.lat) || 0;
-      const lon = Number(record.lon) || 0;
-      if (lat !== this.lat || lon !== this.lon) {
-        this.lat = lat;
-        this.lon = lon;
-        this.mapMarker?.setPosition([lat, lon]);
-        positionChanged = true;
-      }
-      const accuracy = Number(record.accuracy) || 0;
-      if (accuracy !== this.accuracy) {
-        this.accuracy = accuracy;
-        positionChanged = true;
-      }
-    }
     for (const key of ["mode", "timeText", "timeStamp", "speed"] as const) {
       if (!given(record, key) || record[key] === this[key]) continue;
       (this as any)[key] = record[key];
@@ -206,7 +178,7 @@ export class CarMarker {
       positionChanged = true;
     }
 
-    if (positionChanged) this.placeAndCircle();
+    if (positionChanged) this.placeDrawing();
     if (speedChanged) this.refreshSpeedometer();
     if (headingChanged) this.refreshArrow();
     return true;
@@ -254,44 +226,37 @@ export class CarMarker {
         followOnMap(this.car);
         leaveTargetSelection();
       },
-      onDragStart: () => {
-        this.dragging = true;
-        this.followDrag();
-        this.closePopup();
-        unfollowOnMap();
-      },
-      onDrag: () => {
-        this.followDrag();
-        if (this.popup) {
-          const texts = coordinateTexts(this.lat, this.lon, 0);
-          this.popup.decimal.value = texts.decimal;
-          this.popup.degrees.value = texts.degrees;
-        }
-      },
-      onDragEnd: () => {
-        this.followDrag();
-        this.car?.sendPosition(this.lat, this.lon, (reason) => this.dropRefused(reason));
-        this.closePopup();
-        this.dragging = false;
-      },
+      ...this.dragCallbacks({
+        start: () => this.closePopup(),
+        drag: () => this.showDragCoordinates(),
+        end: () => this.closePopup(),
+      }),
     });
     this.mapMarker?.show();
   }
 
-  private followDrag(): void {
-    const point = this.mapMarker?.getPosition();
-    if (point) [this.lat, this.lon] = point;
+  /** A dropped crew has no heading: its arrow goes. */
+  protected clearForDrag(): void {
     this.heading = null;
-    this.accuracy = 0;
-    this.placeAndCircle();
     this.refreshArrow();
   }
 
-  /** The service kept the crew where it was: say why and put it back at its last fix. */
-  private dropRefused(reason: string): void {
-    showError(reason);
+  /** While dragged, the open popup's fields show the new place, without an accuracy. */
+  private showDragCoordinates(): void {
+    if (!this.popup) return;
+    const texts = coordinateTexts(this.lat, this.lon, 0);
+    this.popup.decimal.value = texts.decimal;
+    this.popup.degrees.value = texts.degrees;
+  }
+
+  protected dropSender(): DropSender | null {
     const car = this.car;
-    if (!car || this.dragging) return;
+    return car ? (lat, lon, onerror) => car.sendPosition(lat, lon, onerror) : null;
+  }
+
+  protected backToLastFix(): void {
+    const car = this.car;
+    if (!car) return;
     this.update({
       lat: car.lat,
       lon: car.lon,
@@ -303,7 +268,7 @@ export class CarMarker {
     });
   }
 
-  private placeAndCircle(): void {
+  protected placeDrawing(): void {
     this.pinned?.setPosition(this.lat, this.lon);
     this.circle?.update(this.lat, this.lon, this.accuracy, this.colour, true);
   }
@@ -475,17 +440,6 @@ export class CarMarker {
     if (this.overlay) this.overlay.root.className = "map_car_on_map" + (flag ? " map_car_on_map_follow" : "");
   }
 
-  redraw(): void {
-    this.mapMarker?.redraw();
-    this.circle?.redraw();
-    this.pinned?.place();
-  }
-
-  /** The name the cars list calls. */
-  refresh(): void {
-    this.redraw();
-  }
-
   release(): boolean {
     const at = live.indexOf(this);
     if (at >= 0) live.splice(at, 1);
@@ -504,13 +458,8 @@ export class CarMarker {
     }
     this.box?.close();
     this.box = null;
-    this.pinned?.release();
-    this.pinned = null;
+    this.releaseDrawing();
     this.overlay = null;
-    this.circle?.release();
-    this.circle = null;
-    this.mapMarker?.release();
-    this.mapMarker = null;
     this.colour = NO_COLOUR;
     this.lat = this.lon = 0;
     this.name = "";

@@ -8,15 +8,15 @@ import { Support } from "../../../core/platform/Support";
 import { Settings } from "../../../core/shell/Settings";
 import { Strings } from "../../../core/strings/Strings";
 import { ProfileStack } from "../../../ui/profiles/ProfileStack";
-import { showError } from "../../../ui/dialogs/showError";
 import { NO_TIME_TEXT } from "../../../team/fix";
 import { cssUrl } from "../../../team/item";
 import type { MapView } from "../../engine/MapView";
 import { PinnedElement } from "../../engine/overlays/PinnedElement";
 import { AccuracyCircle } from "../fixes/AccuracyCircle";
 import { blankPicture } from "../fixes/blankPicture";
+import { type DropSender, FixMarker, given } from "../fixes/FixMarker";
 import { speedIsCurrent, speedKmh } from "../fixes/freshness";
-import { leaveTargetSelection, markersDraggable, unfollowOnMap } from "../fixes/pageCalls";
+import { leaveTargetSelection, markersDraggable } from "../fixes/pageCalls";
 
 /** The avatar holder of the style sheet: the position falls this far from its left and top edges. */
 export const HOLDER_OFFSET: [number, number] = [20, 44];
@@ -68,10 +68,6 @@ interface Holder {
   speed: HTMLElement;
 }
 
-function given(record: object, key: string): boolean {
-  return Object.hasOwn(record, key) && (record as Record<string, unknown>)[key] !== undefined;
-}
-
 function buildHolder(): Holder {
   const root = Dom.build("div", "user-map-holder");
   const shadow = Dom.build("div", "user-map-shadow");
@@ -101,16 +97,12 @@ function buildHolder(): Holder {
   return { root, shadow, avatar, arrow, hint, name, mode, speed };
 }
 
-export class UserMarker {
+export class UserMarker extends FixMarker {
   entry: MarkerOwner | null = null;
-  map: MapView | null = null;
   id = -1;
   name = "";
   avatarMap = "";
   avatar = "";
-  lat = 0;
-  lon = 0;
-  accuracy = 0;
   timeText = NO_TIME_TEXT;
   timeStamp: number | null = null;
   mode: number | null = null;
@@ -120,12 +112,8 @@ export class UserMarker {
   colour = WHITE;
   shown = false;
   followed = false;
-  dragging = false;
   holder: Holder | null = null;
-  mapMarker: any = null;
   icon: any = null;
-  private pinned: PinnedElement | null = null;
-  private circle: AccuracyCircle | null = null;
   private hovered = false;
   private speedText = "";
   /** The mode hint the entry last gave: kept for a holder made anew. */
@@ -135,6 +123,7 @@ export class UserMarker {
   private modeOpacity = "";
 
   constructor(record?: UserMarkerRecord) {
+    super();
     if (record) this.update(record);
   }
 
@@ -142,22 +131,13 @@ export class UserMarker {
     if (!record?.entry) return false;
     this.entry = record.entry;
     this.id = typeof record.id === "number" ? record.id : -1;
-    let positionChanged = false;
     let speedChanged = false;
+    let positionChanged = this.takePlace(
+      typeof record.lat === "number" ? record.lat : 0,
+      typeof record.lon === "number" ? record.lon : 0,
+      Number(record.accuracy) || 0,
+    );
     if (!this.dragging) {
-      const lat = typeof record.lat === "number" ? record.lat : 0;
-      const lon = typeof record.lon === "number" ? record.lon : 0;
-      if (lat !== this.lat || lon !== this.lon) {
-        this.lat = lat;
-        this.lon = lon;
-        this.mapMarker?.setPosition([lat, lon]);
-        positionChanged = true;
-      }
-      const accuracy = Number(record.accuracy) || 0;
-      if (accuracy !== this.accuracy) {
-        this.accuracy = accuracy;
-        positionChanged = true;
-      }
       const timeText = record.timeText || NO_TIME_TEXT;
       const timeStamp = record.timeStamp ?? null;
       const local = record.local === true;
@@ -197,10 +177,7 @@ export class UserMarker {
     }
     if (nameChanged && this.holder) this.holder.name.textContent = name;
     if (speedChanged) this.refreshSpeed();
-    if (positionChanged) {
-      this.refreshCircle();
-      this.pinned?.setPosition(this.lat, this.lon);
-    }
+    if (positionChanged) this.placeDrawing();
     return true;
   }
 
@@ -239,18 +216,7 @@ export class UserMarker {
         ProfileStack.open("profile_user_" + this.id + "_about", this.holder?.avatar ?? undefined);
         leaveTargetSelection();
       },
-      onDragStart: () => {
-        this.dragging = true;
-        this.followDrag();
-        unfollowOnMap();
-      },
-      onDrag: () => this.followDrag(),
-      onDragEnd: () => {
-        this.followDrag();
-        const member = this.entry?.member;
-        member?.sendPosition(this.lat, this.lon, (reason) => this.dropRefused(reason));
-        this.dragging = false;
-      },
+      ...this.dragCallbacks(),
     });
   }
 
@@ -275,23 +241,25 @@ export class UserMarker {
     if (this.modeHint) this.writeMode(this.modeHint.content, this.modeHint.opacity);
   }
 
-  /** The fields a drag leaves: the dropped place without accuracy, speed, heading or fix mode. */
-  private followDrag(): void {
-    const point = this.mapMarker?.getPosition();
-    if (point) [this.lat, this.lon] = point;
+  /** A dropped position is nobody's fix: no speed, heading or fix mode, and not the device's. */
+  protected clearForDrag(): void {
     this.heading = this.speed = this.mode = null;
-    this.accuracy = 0;
     this.local = false;
+  }
+
+  protected placeDrawing(): void {
     this.refreshCircle();
     this.pinned?.setPosition(this.lat, this.lon);
   }
 
-  /** The service kept the member where he was: say why and put him back at his last fix. */
-  private dropRefused(reason: string): void {
-    showError(reason);
+  protected dropSender(): DropSender | null {
+    const member = this.entry?.member;
+    return member ? (lat, lon, onerror) => member.sendPosition(lat, lon, onerror) : null;
+  }
+
+  protected backToLastFix(): void {
     const entry = this.entry;
-    if (!entry || this.dragging) return;
-    this.update(entry.markerRecord());
+    if (entry) this.update(entry.markerRecord());
   }
 
   private showParts(): void {
@@ -379,18 +347,6 @@ export class UserMarker {
     this.paintColour();
   }
 
-  /** After an engine reset: places the holder and lets the engine draw marker and circle again. */
-  redraw(): void {
-    this.pinned?.place();
-    this.mapMarker?.redraw();
-    this.circle?.redraw();
-  }
-
-  /** The name the members list calls. */
-  refresh(): void {
-    this.redraw();
-  }
-
   // ---- drawing
 
   private setHolderClass(): void {
@@ -446,16 +402,11 @@ export class UserMarker {
     else this.circle.update(this.lat, this.lon, this.accuracy, this.colour || WHITE, this.shown);
   }
 
-  private releaseDrawing(): void {
-    this.pinned?.release();
-    this.pinned = null;
+  protected override releaseDrawing(): void {
+    super.releaseDrawing();
     this.holder = null;
-    this.mapMarker?.release();
-    this.mapMarker = null;
     this.icon?.release();
     this.icon = null;
-    this.circle?.release();
-    this.circle = null;
     this.hovered = false;
   }
 
