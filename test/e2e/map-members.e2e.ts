@@ -2,7 +2,8 @@
 // member in the field in the bottom bar and on the map with names, ring colours, hints and circles
 // (both builds, desktop and phone), a fix from the service moving a marker, a fix turning stale under
 // the page clock, a captain dragging a member (kept, and refused with its reason), the hover card,
-// following from it and from a touch tap, names with markup, and a member never positioned.
+// following from it and from a touch tap, names with markup, a member never positioned, and members
+// and crews drawn on the Google Maps engine.
 import type { Page } from "playwright-core";
 import {
   type Build,
