@@ -16,6 +16,7 @@ import { trackingTexts } from "./areas/tracking";
 import { mapTexts } from "./areas/map";
 import { mapCrewsTexts } from "./areas/mapCrews";
 import { invitesTexts } from "./areas/invites";
+import { placesTexts } from "./areas/places";
 
 /**
  * Texts fixed by the product's own wording for their keys: copied exactly, slips, spacing and entities
@@ -810,6 +811,7 @@ export const areaTexts = {
   ...wikimapiaTexts,
   ...hooksTexts,
   ...invitesTexts,
+  ...placesTexts,
 };
 
 export type TextKey = keyof typeof fixedTexts | keyof typeof draftedTexts | keyof typeof areaTexts;

@@ -14,3 +14,4 @@ export { wikimapiaTexts } from "./wikimapia";
 export { hooksTexts } from "./hooks";
 export { invitesTexts } from "./invites";
 export { mapCrewsTexts } from "./mapCrews";
+export { placesTexts } from "./places";

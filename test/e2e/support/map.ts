@@ -123,3 +123,8 @@ export async function dragBy(
   await page.mouse.move(from.x + dx, from.y + dy, { steps: 12 });
   await page.mouse.up();
 }
+
+/** The position uploads ("/cars/data/") the service kept, in order. */
+export async function positionUploads(): Promise<Array<Record<string, any>>> {
+  return (await (await fetch(service() + "/__dev/cars-data")).json()).uploads;
+}
