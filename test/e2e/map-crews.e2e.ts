@@ -9,6 +9,7 @@ import {
   control,
   DEMO_TEAM,
   demoMember,
+  EVERY_LAYOUT,
   requestLog,
   shot,
   useBrowserSuite,
@@ -78,12 +79,7 @@ const belowCentre = (page: Page, id: number) =>
 const carLat = (page: Page, id: number) =>
   page.evaluate((carId) => (window as any).App.Pages.Map.getCars().findById(carId).getLat(), id);
 
-describe.each([
-  ["web", "desktop"],
-  ["web", "phone"],
-  ["app", "desktop"],
-  ["app", "phone"],
-] as Array<[Build, Viewport]>)("crews on the map, %s build, %s", (build, viewport) => {
+describe.each(EVERY_LAYOUT)("crews on the map, %s build, %s", (build, viewport) => {
   it("shows every crew as a tile and a car in its colour, turned by its heading", async () => {
     const { page, errors } = await open({ build, viewport });
     const tiles = await page.$$eval("#map_all_cars_mini .car_holder_map", (all) =>

@@ -9,6 +9,7 @@ import {
   type Build,
   control,
   demoMember,
+  EVERY_LAYOUT,
   requestLog,
   shot,
   useBrowserSuite,
@@ -96,12 +97,7 @@ const setFixes = (users: Record<number, Record<string, unknown>>) =>
 const serverSeconds = (page: Page) =>
   page.evaluate(() => Math.floor((window as any).App.ServerTime.get() / 1000));
 
-describe.each([
-  ["web", "desktop"],
-  ["web", "phone"],
-  ["app", "desktop"],
-  ["app", "phone"],
-] as Array<[Build, Viewport]>)("members on the map, %s build, %s", (build, viewport) => {
+describe.each(EVERY_LAYOUT)("members on the map, %s build, %s", (build, viewport) => {
   it("shows every member in the field as a tile and a marker with name, ring, fix hint and circle", async () => {
     const { page, errors } = await open({ build, viewport });
     await expect.poll(() => page.locator(".user-map-holder").count(), POLLS).toBe(FIELD.length);

@@ -49,6 +49,14 @@ export const VIEWPORTS = {
   tablet: { ...PHONE, viewport: { width: 1024, height: 768 } },
 } as const;
 
+/** Every build on a desktop and on a phone, for tests of what each user sees. */
+export const EVERY_LAYOUT: Array<[Build, Viewport]> = [
+  ["web", "desktop"],
+  ["web", "phone"],
+  ["app", "desktop"],
+  ["app", "phone"],
+];
+
 export function baseUrl(build: Build): string {
   return build === "web"
     ? `http://${TEST_HOST}:${inject("webPort")}/`

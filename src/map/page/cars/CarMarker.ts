@@ -14,7 +14,7 @@ import { OnlineUsers } from "../../../team/OnlineUsers";
 import type { TeamCar } from "../../../team/TeamCar";
 import type { MapView } from "../../engine/MapView";
 import { PinnedElement } from "../../engine/overlays/PinnedElement";
-import { AccuracyCircle } from "../fixes/AccuracyCircle";
+import { AccuracyCircle } from "../AccuracyCircle";
 import { blankPicture } from "../fixes/blankPicture";
 import { type DropSender, FixMarker, given } from "../fixes/FixMarker";
 import { speedIsCurrent, speedKmh } from "../fixes/freshness";
@@ -208,7 +208,7 @@ export class CarMarker extends FixMarker {
       lon: this.lon,
     });
     this.pinned.setShown(true);
-    this.circle = new AccuracyCircle(map);
+    this.circle = new AccuracyCircle(map, this.colour);
   }
 
   private makeMapMarker(): void {
@@ -270,7 +270,8 @@ export class CarMarker extends FixMarker {
 
   protected placeDrawing(): void {
     this.pinned?.setPosition(this.lat, this.lon);
-    this.circle?.update(this.lat, this.lon, this.accuracy, this.colour, true);
+    this.circle?.setColour(this.colour);
+    this.circle?.update(this.lat, this.lon, this.accuracy, true);
   }
 
   private refreshArrow(): void {
@@ -422,7 +423,8 @@ export class CarMarker extends FixMarker {
   setColor(colour: string): void {
     this.colour = colour || NO_COLOUR;
     this.paintColour();
-    this.circle?.update(this.lat, this.lon, this.accuracy, this.colour, true);
+    this.circle?.setColour(this.colour);
+    this.circle?.update(this.lat, this.lon, this.accuracy, true);
   }
 
   setName(name: string): void {

@@ -6,7 +6,7 @@
 import { showError } from "../../../ui/dialogs/showError";
 import type { MapView } from "../../engine/MapView";
 import type { PinnedElement } from "../../engine/overlays/PinnedElement";
-import type { AccuracyCircle } from "./AccuracyCircle";
+import type { AccuracyCircle } from "../AccuracyCircle";
 import { unfollowOnMap } from "./pageCalls";
 
 export type DropSender = (lat: number, lon: number, onerror: (reason: string) => void) => void;

@@ -12,7 +12,7 @@ import { NO_TIME_TEXT } from "../../../team/fix";
 import { cssUrl } from "../../../team/item";
 import type { MapView } from "../../engine/MapView";
 import { PinnedElement } from "../../engine/overlays/PinnedElement";
-import { AccuracyCircle } from "../fixes/AccuracyCircle";
+import { AccuracyCircle } from "../AccuracyCircle";
 import { blankPicture } from "../fixes/blankPicture";
 import { type DropSender, FixMarker, given } from "../fixes/FixMarker";
 import { speedIsCurrent, speedKmh } from "../fixes/freshness";
@@ -230,7 +230,7 @@ export class UserMarker extends FixMarker {
       lat: this.lat,
       lon: this.lon,
     });
-    this.circle = new AccuracyCircle(map);
+    this.circle = new AccuracyCircle(map, this.colour || WHITE);
     this.setHolderClass();
     this.paintColour();
     this.paintAvatar();
@@ -265,7 +265,7 @@ export class UserMarker extends FixMarker {
   private showParts(): void {
     this.mapMarker?.show();
     this.pinned?.setShown(this.shown);
-    this.circle?.setShown(this.shown);
+    if (this.shown) this.circle?.show();
   }
 
   show(): boolean {
@@ -280,7 +280,7 @@ export class UserMarker extends FixMarker {
     this.shown = false;
     this.mapMarker?.hide();
     this.pinned?.setShown(false);
-    this.circle?.setShown(false);
+    this.circle?.hide();
     return true;
   }
 
@@ -399,7 +399,10 @@ export class UserMarker extends FixMarker {
     if (shadow && shadow.style.display !== display) shadow.style.display = display;
     if (!this.circle) return;
     if (this.local) this.circle.release();
-    else this.circle.update(this.lat, this.lon, this.accuracy, this.colour || WHITE, this.shown);
+    else {
+      this.circle.setColour(this.colour || WHITE);
+      this.circle.update(this.lat, this.lon, this.accuracy, this.shown);
+    }
   }
 
   protected override releaseDrawing(): void {

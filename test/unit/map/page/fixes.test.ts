@@ -1,7 +1,6 @@
 // How the map page reads a fix: GPS or GSM by accuracy, the fresh and stale looks by age, speeds in
-// km/h and when a speed is worth showing, the accuracy circle's corners, and the popup coordinates.
+// km/h and when a speed is worth showing, and the popup coordinates.
 import { coordinateTexts } from "../../../../src/map/page/cars/CarMarker";
-import { CIRCLE_CORNERS, circlePoints } from "../../../../src/map/page/fixes/AccuracyCircle";
 import {
   ageLook,
   FULL_OPACITY,
@@ -68,17 +67,6 @@ describe("whether a speed is current", () => {
   it("reads a fix time from the server's text when there is no stamp (UTC+4)", () => {
     expect(speedIsCurrent(false, 0, null, "2024-05-01 15:59:30")).toBe(true);
     expect(speedIsCurrent(false, 0, null, "0000-00-00 00:00:00")).toBe(false);
-  });
-});
-
-describe("the accuracy circle", () => {
-  it("has 32 corners at the accuracy's distance, wider in longitude away from the equator", () => {
-    const points = circlePoints(60, 30, 1609.344);
-    expect(points).toHaveLength(CIRCLE_CORNERS);
-    // One statute mile is 0.014483 degrees of latitude; at 60° a degree of longitude is half as long.
-    expect(points[8]![0]).toBeCloseTo(60 + 0.014483, 9);
-    expect(points[0]![1]).toBeCloseTo(30 + 0.014483 * 2, 9);
-    expect(points[16]![1]).toBeCloseTo(30 - 0.014483 * 2, 9);
   });
 });
 
