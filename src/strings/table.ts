@@ -14,6 +14,7 @@ import { shellTexts } from "./areas/shell";
 import { teamTexts } from "./areas/team";
 import { trackingTexts } from "./areas/tracking";
 import { mapTexts } from "./areas/map";
+import { mapCrewsTexts } from "./areas/mapCrews";
 import { invitesTexts } from "./areas/invites";
 import { placesTexts } from "./areas/places";
 
@@ -804,6 +805,7 @@ export const areaTexts = {
   ...teamTexts,
   ...trackingTexts,
   ...mapTexts,
+  ...mapCrewsTexts,
   ...geoTexts,
   ...cacheTexts,
   ...wikimapiaTexts,
