@@ -10,10 +10,13 @@ import {
   dataLetters,
   mapRequests,
   memberCall,
+  nextPoll as nextPollOf,
   openMapPage,
+  openPausedMap,
   STAMPS,
   serviceControl,
   setPermissions,
+  syncIdle,
   waitForMap,
 } from "./support/map";
 
@@ -25,35 +28,17 @@ beforeEach(async () => {
   await setPermissions({ map_update_time: PERIOD, map_update_time_blur: BLURRED });
 });
 
-/**
- * The map (the captain's is in members mode) under a clock that the test moves once the first data is
- * on and no request of the sync is on its way.
- */
-async function openPausedMap(build: Build, { hidable = false, login = "captain" } = {}): Promise<Page> {
-  const context = await suite.newContext({ build, login });
-  if (hidable) await controlVisibility(context);
-  const page = await openMapPage(context, build, "#maps", (p) => p.clock.install());
-  // A little ahead of the page's own time, which goes on while this call travels.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
-  await syncIdle(page);
-  return page;
-}
-
-/** A poll is only made while none is on its way: tests wait for the answer before moving the clock. */
-async function syncIdle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const sync = (window as any).App.Pages.Map.sync;
-    return !sync.stampsRequest && !sync.dataRequest;
+/** The map (the captain's is in members mode) under a clock that the test moves. */
+function openPausedMapOf(build: Build, { hidable = false, login = "captain" } = {}): Promise<Page> {
+  return openPausedMap((opts) => suite.newContext(opts), {
+    build,
+    login,
+    prepare: hidable ? controlVisibility : undefined,
   });
 }
 
-/** Moves the clock one period and waits until the poll it makes has its answer. */
-async function nextPoll(page: Page, period = PERIOD): Promise<void> {
-  const before = await polls();
-  await page.clock.fastForward(period);
-  await expect.poll(polls).toBe(before + 1);
-  await syncIdle(page);
-}
+/** Moves the clock one period (the focused one unless told) and waits for that poll's answer. */
+const nextPoll = (page: Page, period = PERIOD) => nextPollOf(page, period);
 
 const polls = async () => (await mapRequests(STAMPS)).length;
 const counter = (page: Page, id: string) => page.textContent("#" + id);
@@ -65,7 +50,7 @@ describe.each([
   ["app", "player", "ztce", ["targets", "users"], "t"],
 ] as const)("map data sync, %s build (%s)", (build, login, first, bumped, asked) => {
   it("polls the stamps every period and asks only for the parts that changed", async () => {
-    const page = await openPausedMap(build, { login });
+    const page = await openPausedMapOf(build, { login });
     expect(await dataLetters()).toEqual([first]);
     for (let i = 0; i < 3; i++) await nextPoll(page);
     expect(await dataLetters()).toEqual([first]);
@@ -76,7 +61,7 @@ describe.each([
   });
 
   it("shows another member's move and position upload within one period", async () => {
-    const page = await openPausedMap(build);
+    const page = await openPausedMapOf(build);
     expect(await counter(page, "map_counter_users")).toBe("6");
     const runner = demoMember("runner");
     const moved = await memberCall("navigator", "team/users/m", {
@@ -94,7 +79,7 @@ describe.each([
 
 describe.each(["web", "app"] as Build[])("map data sync over time, %s build", (build) => {
   it("polls at the blurred period while the page is hidden and at once when it comes back late", async () => {
-    const page = await openPausedMap(build, { hidable: true });
+    const page = await openPausedMapOf(build, { hidable: true });
     await page.evaluate(() => (window as any).__setHidden(true));
     const start = await polls();
     await page.clock.fastForward(BLURRED - 100);
@@ -132,7 +117,7 @@ describe.each(["web", "app"] as Build[])("map data sync over time, %s build", (b
   });
 
   it("asks again for the parts of a failed data request on the next poll", async () => {
-    const page = await openPausedMap(build);
+    const page = await openPausedMapOf(build);
     await control({ path: DATA, action: "status", status: 500, times: 1 });
     await memberCall("navigator", "team/users/m", {
       id: String(demoMember("navigator").id),

@@ -1,9 +1,9 @@
 // Steps the map page's browser tests share: the per-test permissions of the stand-in service, calls
-// in another member's name, opening "#maps" and waiting until the first map data is on it, and the
-// stand-in's map data requests from its log.
+// in another member's name, opening "#maps" and waiting until the first map data is on it, the map
+// under a held clock moved one poll at a time, and the stand-in's map data requests from its log.
 import type { BrowserContext, Page } from "playwright-core";
 import { inject } from "vitest";
-import { type Build, demoMember, type LoggedRequest, requestLog } from "./browser";
+import { type Build, demoMember, type LoggedRequest, requestLog, type Viewport } from "./browser";
 import { openShellPage } from "./helpers";
 
 const service = () => `http://127.0.0.1:${inject("webPort")}`;
@@ -30,7 +30,7 @@ export async function memberCall(login: string, path: string, fields: Record<str
     }).then((r) => r.json());
   const api = `/api/${path}/`;
   let body = new URLSearchParams(fields).toString();
-  if (path === "team/users/m") {
+  if (path === "team/users/m" || path.startsWith("targets/")) {
     const key = await post(api + "confirm_key/?output=json&encoding=utf8", "");
     body += "&confirm_key=" + encodeURIComponent(key.confirm_key);
   }
@@ -68,4 +68,52 @@ export async function mapRequests(path: string): Promise<LoggedRequest[]> {
 /** The letters each data request asked for, in order. */
 export async function dataLetters(): Promise<string[]> {
   return (await mapRequests(DATA)).map((r) => new URLSearchParams(r.query).get("list") ?? "");
+}
+
+/** What the service's map data holds now, as the member would get it (letters as in "map.d"). */
+export async function serviceMapData(login: string, list: string): Promise<any> {
+  const member = demoMember(login);
+  const cookie = `cx_cookie_id=${member.id}; cx_cookie_session=${member.session}`;
+  const address = `${service()}${DATA}?output=json&encoding=utf8&list=${list}`;
+  return (await fetch(address, { headers: { cookie } })).json();
+}
+
+/** A poll is only made while none is on its way: tests wait for the answer before moving the clock. */
+export async function syncIdle(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const sync = (window as any).App.Pages.Map.sync;
+    return !sync.stampsRequest && !sync.dataRequest;
+  });
+}
+
+const polls = async () => (await mapRequests(STAMPS)).length;
+
+/** Moves the held clock one period and waits until the poll it makes has its answer. */
+export async function nextPoll(page: Page, period: number): Promise<void> {
+  const before = await polls();
+  await page.clock.fastForward(period);
+  await expect.poll(polls).toBe(before + 1);
+  await syncIdle(page);
+}
+
+export interface PausedMapOptions {
+  build: Build;
+  login?: string;
+  viewport?: Viewport;
+  /** Runs on the new context before the page opens (visibility control, a granted position). */
+  prepare?: (context: BrowserContext) => Promise<void>;
+}
+
+/** Opens the map under a clock that the test moves once the first data is on and the sync is idle. */
+export async function openPausedMap(
+  newContext: (opts: { build: Build; login: string; viewport?: Viewport }) => Promise<BrowserContext>,
+  { build, login = "captain", viewport, prepare }: PausedMapOptions,
+): Promise<Page> {
+  const context = await newContext({ build, login, viewport });
+  await prepare?.(context);
+  const page = await openMapPage(context, build, "#maps", (p) => p.clock.install());
+  // A little ahead of the page's own time, which goes on while this call travels.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  await syncIdle(page);
+  return page;
 }
