@@ -175,7 +175,11 @@ function editTargets(team, member, path, data) {
       return { fields: {} };
     }
     default: {
-      const ids = new Set(String(data.ids ?? "").split(",").filter(Boolean));
+      const ids = new Set(
+        String(data.ids ?? "")
+          .split(",")
+          .filter(Boolean),
+      );
       if (ids.size === 0) return { error: NO_SUCH_TARGET };
       team.targets = targets.filter((t) => !ids.has(String(t.id)));
       return { fields: {} };
