@@ -77,6 +77,7 @@ function buildDefine(kind) {
     ["VELMORAD_VIDEO_PLAYER", "videoPlayerBase"],
     ["VELMORAD_VK_SCRIPT", "vkScript"],
     ["VELMORAD_VK_APP_ID", "vkAppId"],
+    ["VELMORAD_VK_COMMUNITY_ID", "vkCommunityId"],
     ["VELMORAD_FACEBOOK_SCRIPT", "facebookScript"],
     ["VELMORAD_FACEBOOK_APP_ID", "facebookAppId"],
     ["VELMORAD_FILE_PICKER_SCRIPT", "filePickerScript"],
@@ -85,10 +86,15 @@ function buildDefine(kind) {
     ["VELMORAD_XMPP_DOMAIN", "xmppDomain"],
     ["VELMORAD_XMPP_SERVER_HOST", "xmppServerHost"],
     ["VELMORAD_XMPP_CONFERENCE_HOST", "xmppConferenceHost"],
+    ["VELMORAD_CHAT_SOCKET_SCHEME", "chatSocketScheme"],
+    ["VELMORAD_CHAT_SOCKET_HOST", "chatSocketHost"],
+    ["VELMORAD_STUN_HOST", "stunHost"],
   ]) {
     if (process.env[env]) overrides[key] = process.env[env];
   }
   if (process.env.VELMORAD_MESSAGING === "1") overrides.messagingWorker = true;
+  if (process.env.VELMORAD_CHAT_SOCKET_PORT)
+    overrides.chatSocketPort = Number(process.env.VELMORAD_CHAT_SOCKET_PORT);
   return { VELMORAD_BUILD: JSON.stringify(overrides) };
 }
 

@@ -19,15 +19,26 @@ export async function choosePorts() {
   return { web, app };
 }
 
-/** Build settings that make the application build talk to the stand-in on its own origin. */
+/**
+ * Build settings for local runs: the application build talks to the stand-in on its own origin, and
+ * the site's host is the local web address, so links the site makes (invitations) open here.
+ */
 export function buildEnvFor(ports) {
   // Outside services (map script, tiles, video player) point at the stand-ins the local service serves.
   return {
+    VELMORAD_SERVICE_DOMAIN: `127.0.0.1:${ports.web}`,
     VELMORAD_APP_SERVICE_DOMAIN: `127.0.0.1:${ports.app}`,
     VELMORAD_SERVICE_SCHEME: "http://",
     VELMORAD_GOOGLE_MAPS_SCRIPT: "/maps/api/js",
     VELMORAD_MAP_TILE_HOST: `127.0.0.1:${ports.web}/__dev/tiles`,
     VELMORAD_VIDEO_PLAYER: "/__dev/video-player/",
     VELMORAD_APP_SITE: `http://127.0.0.1:${ports.web}/__dev/app-site`,
+    // The chat's XMPP peer listens on the web origin's port, plain ws, with the test domains.
+    VELMORAD_CHAT_SOCKET_SCHEME: "ws",
+    VELMORAD_CHAT_SOCKET_HOST: "127.0.0.1",
+    VELMORAD_CHAT_SOCKET_PORT: String(ports.web),
+    VELMORAD_XMPP_DOMAIN: "velmorad.test",
+    VELMORAD_XMPP_CONFERENCE_HOST: "conference.velmorad.test",
+    VELMORAD_STUN_HOST: "127.0.0.1",
   };
 }

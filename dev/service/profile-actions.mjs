@@ -34,7 +34,7 @@ const DENIED = "access_denied";
 const WRONG_PASSWORD = "permissions";
 
 /** A value as a JavaScript literal that is safe inside a double-quoted inline handler. */
-function js(value) {
+export function js(value) {
   return esc(JSON.stringify(value ?? ""));
 }
 
@@ -59,7 +59,8 @@ export function profileOf(member) {
   return member.profile;
 }
 
-function passwordOf(member) {
+/** A member's password: the one set on the profile, else the demo password. */
+export function passwordOf(member) {
   return member.password ?? DEMO_PASSWORD;
 }
 
@@ -82,7 +83,7 @@ export function teamSetting(team, name) {
 }
 
 /** Takes a member out of the team; a deleted account stops answering to its session too. */
-function removeMember(team, member, { teamId = -1, deleteAccount = false } = {}) {
+export function removeMember(team, member, { teamId = -1, deleteAccount = false } = {}) {
   teamState(team);
   // Its own cars leave with it, and their crews get out.
   for (const car of team.cars.filter((c) => c.owner === member.id)) dropCar(team, car);
@@ -384,7 +385,7 @@ export function handleProfileActions(ctx) {
 
 // ---- panel sections ----
 
-function button(id, handler, label) {
+export function button(id, handler, label) {
   return `<span class="profile_button" role="button" id="${esc(id)}" onclick="${handler}">${esc(label)}</span>`;
 }
 

@@ -10,6 +10,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { handleApiCore } from "./api-core.mjs";
 import { handleGeo } from "./geo.mjs";
+import { handleInvites } from "./invites.mjs";
+import { handleLogin } from "./login.mjs";
 import { handleMapCache } from "./map-cache.mjs";
 import { handleMapData } from "./map-data.mjs";
 import { handleWikimapia } from "./wikimapia.mjs";
@@ -20,8 +22,10 @@ import { handleEvents } from "./events.mjs";
 import { handleNotify } from "./notify.mjs";
 import { handleTeamApi } from "./team-api.mjs";
 import { handleTeamLive } from "./team-live.mjs";
+import { handleTeamMail } from "./team-mail.mjs";
 import { handleTiles } from "./tiles.mjs";
 import { handlePages } from "./pages.mjs";
+import { handlePlaces } from "./places.mjs";
 import { createControl } from "./control.mjs";
 import { attachEchoSocket } from "./echo-socket.mjs";
 import { handleSession, memberOf } from "./session.mjs";
@@ -29,6 +33,10 @@ import { handleSiteDialogs } from "./site-dialogs.mjs";
 import { serveBuild } from "./static.mjs";
 import { loadTeam } from "./team-data.mjs";
 import { handleTime } from "./time.mjs";
+import { describeParts, parseMultipart } from "./multipart.mjs";
+import { handleComments } from "./comments.mjs";
+import { handleUploads } from "./uploads.mjs";
+import { createXmppPeer } from "./xmpp.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const standins = path.join(root, "dev/standins");
@@ -40,12 +48,18 @@ const HANDLERS = [
   handleApiCore,
   handleUiLab,
   handleProfileActions,
+  handleComments,
+  handleUploads,
+  handleInvites,
+  handleLogin,
   handleProfiles,
   handleEvents,
   handleNotify,
   handleTeamApi,
   handleTeamLive,
+  handleTeamMail,
   handleMapData,
+  handlePlaces,
   handleTiles,
   handlePages,
   handleGeo,
@@ -58,8 +72,8 @@ function readBody(req) {
   return new Promise((resolve) => {
     const chunks = [];
     req.on("data", (c) => chunks.push(c));
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
-    req.on("error", () => resolve(""));
+    req.on("end", () => resolve(Buffer.concat(chunks)));
+    req.on("error", () => resolve(Buffer.alloc(0)));
   });
 }
 
@@ -76,15 +90,21 @@ function injectShell(html) {
 export function createService({ test = true, dist = process.env.VELMORAD_DIST ?? "dist" } = {}) {
   const distRoot = path.resolve(root, dist);
   let team = loadTeam();
+  const xmpp = createXmppPeer(() => team);
   const control = createControl(() => {
     team = loadTeam();
+    xmpp.reset();
   });
 
   async function handle(req, res, kind) {
     const url = new URL(req.url, "http://service.local");
-    const body = req.method === "POST" ? await readBody(req) : "";
+    // Uploads are bytes: handlers that need them read rawBody; the text is for everyone else.
+    const rawBody = req.method === "POST" ? await readBody(req) : Buffer.alloc(0);
+    const body = rawBody.toString("utf8");
     if (test && url.pathname.startsWith("/__dev/") && control.handleControl(req, res, url, body)) return;
-    const entry = control.record(req, url, body);
+    const parts = parseMultipart(rawBody, req.headers["content-type"]);
+    // The log keeps a multipart body as its parts, not as a text of bytes.
+    const entry = control.record(req, url, parts.length ? "" : body, describeParts(parts));
     const send = (obj, status = 200) => {
       res.writeHead(status, {
         "content-type": "application/json; charset=utf-8",
@@ -98,6 +118,8 @@ export function createService({ test = true, dist = process.env.VELMORAD_DIST ??
       res,
       url,
       body,
+      rawBody,
+      parts,
       team,
       send,
       test,
@@ -106,6 +128,7 @@ export function createService({ test = true, dist = process.env.VELMORAD_DIST ??
       member: () => memberOf(req, url, team),
     };
     const answer = () => {
+      if (xmpp.handle(ctx)) return;
       for (const h of HANDLERS) if (h(ctx)) return;
       if (url.pathname.startsWith("/__dev/standins/")) {
         const file = path.normalize(path.join(standins, url.pathname.slice("/__dev/standins/".length)));
@@ -131,7 +154,7 @@ export function createService({ test = true, dist = process.env.VELMORAD_DIST ??
     }
   }
 
-  return { team, control, handle };
+  return { team, control, xmpp, handle };
 }
 
 function listen(server, port, host) {
@@ -152,7 +175,10 @@ export async function startService({
   const service = createService({ test, dist });
   const web = createServer((req, res) => service.handle(req, res, "web"));
   const app = createServer((req, res) => service.handle(req, res, "app"));
-  for (const s of [web, app]) attachEchoSocket(s);
+  for (const s of [web, app]) {
+    attachEchoSocket(s);
+    service.xmpp.attach(s);
+  }
   const wp = await listen(web, webPort, host);
   const ap = await listen(app, appPort, host);
   return {

@@ -1,6 +1,6 @@
 // Sessions of the demo members and the start-up endpoints: the dev login that sets the session
-// cookies, and "/login/permissions/" with the guest, member and captain records. In test mode
-// "/__dev/permissions" lays keys over every member's record until the next reset.
+// cookies and "/login/permissions/" with the guest, member and captain records (the login form's
+// "/login/" is login.mjs). In test mode "/__dev/permissions" lays keys over every member's record until the next reset.
 
 import { serviceNow } from "./time.mjs";
 
@@ -11,6 +11,14 @@ export const EXPIRED_SESSION_COOKIES = [
   `${COOKIE_ID}=; Path=/; Max-Age=0`,
   `${COOKIE_SESSION}=; Path=/; Max-Age=0`,
 ];
+
+/** Set-Cookie values that start a member's session, for the dev login and the site's login. */
+export function sessionCookies(member) {
+  return [
+    `${COOKIE_ID}=${member.id}; Path=/; SameSite=Lax`,
+    `${COOKIE_SESSION}=${encodeURIComponent(member.session)}; Path=/; SameSite=Lax`,
+  ];
+}
 
 export function parseCookies(header) {
   const out = {};
@@ -35,7 +43,8 @@ export function memberOf(req, url, team) {
 export function permissionsFor(member, team) {
   const captain = Boolean(member.captain);
   return {
-    team_name: team.team.name,
+    // Who is outside the team (left it, or never was in it) has no team name.
+    team_name: member.teamId === undefined ? team.team.name : "",
     team_time_update: 20000,
     team_time_update_blur: 50000,
     team_show_tutorial: false,
@@ -93,13 +102,7 @@ export function handleSession(ctx) {
       res.end("no such demo member");
       return true;
     }
-    res.writeHead(302, {
-      location: "/",
-      "set-cookie": [
-        `${COOKIE_ID}=${member.id}; Path=/; SameSite=Lax`,
-        `${COOKIE_SESSION}=${encodeURIComponent(member.session)}; Path=/; SameSite=Lax`,
-      ],
-    });
+    res.writeHead(302, { location: "/", "set-cookie": sessionCookies(member) });
     res.end();
     return true;
   }

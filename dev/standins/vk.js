@@ -1,6 +1,6 @@
-// Stand-in for the VK Open API script: a `VK` object with init, the login window and the like and
-// subscribe widgets, answering later from window.__vkStandin (set before the page loads) and
-// recording every call in window.__vkCalls for the tests.
+// Stand-in for the VK Open API script: a `VK` object with init, the login window and the like,
+// subscribe and community widgets, answering later from window.__vkStandin (set before the page
+// loads) and recording every call in window.__vkCalls for the tests.
 //   window.__vkStandin = { login: { id, access_token, permissions } | { error }, delay: ms }
 (function () {
   var calls = (window.__vkCalls = window.__vkCalls || []);
@@ -29,6 +29,12 @@
       },
       Subscribe: function (id, options, owner) {
         record("Widgets.Subscribe", [id, options, owner]);
+      },
+      // The community widget of the bottom menu: a small inert label in the given element.
+      Group: function (id, options, community) {
+        record("Widgets.Group", [id, options, community]);
+        var holder = document.getElementById(id);
+        if (holder) holder.textContent = "VK " + community;
       },
     },
   };

@@ -5,6 +5,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
+import { inject } from "vitest";
 import { requestLog, shot, useBrowserSuite, waitForShell } from "./support/browser";
 import { openShellPage, pressCentre } from "./support/helpers";
 
@@ -114,7 +115,8 @@ describe("invitations from the team panel", () => {
     const field = page.locator("#message_boxes_holder input.ui_input_text");
     await field.waitFor();
     const link = await field.inputValue();
-    expect(link).toMatch(/^http:\/\/.+\/#invite_[0-9a-f]{16}$/);
+    // Local runs name the local service as the site, so the link opens here.
+    expect(link).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${inject("webPort")}/#invite_[0-9a-f]{16}$`));
     expect(
       await field.evaluate((input: HTMLInputElement) => input.readOnly && document.activeElement === input),
     ).toBe(true);

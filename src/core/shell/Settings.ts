@@ -44,6 +44,11 @@ export interface BuildOverrides {
   xmppDomain: string;
   xmppServerHost: string;
   xmppConferenceHost: string;
+  /** The chat's WebSocket: scheme ("wss" or "ws"), host and port. */
+  chatSocketScheme: string;
+  chatSocketHost: string;
+  chatSocketPort: number;
+  stunHost: string;
 }
 
 const overrides: Partial<BuildOverrides> =
@@ -165,6 +170,13 @@ export const Settings = {
   /** A shared link on the file service's site host is fetched from its direct-download host instead. */
   filePickerWebHost: overrides.filePickerWebHost ?? "www.dropbox.com",
   filePickerDownloadHost: overrides.filePickerDownloadHost ?? "dl.dropboxusercontent.com",
+  /** Where the chat's socket connects; the token it sends goes to this endpoint only. */
+  chatSocketScheme: overrides.chatSocketScheme ?? "wss",
+  chatSocketHost: overrides.chatSocketHost ?? "chat." + xmppDomain,
+  chatSocketPort: overrides.chatSocketPort ?? 443,
+  stunHost: overrides.stunHost ?? "stun." + xmppDomain,
+  /** Message groups of this member show as the bot's. */
+  chatBotId: 53,
   /** Attributions of the tile services: markup from settings only. */
   mapquestAttribution:
     '&copy; 2014 <a href="https://www.mapquest.com/" target="_blank">MapQuest</a> | ' +

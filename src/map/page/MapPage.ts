@@ -39,6 +39,7 @@ import { MapLayers } from "./layers/MapLayers";
 import { MyLocation } from "./location/MyLocation";
 import { contentSize, layOutPage } from "./MapLayout";
 import { lookUpPageElements, type PageElements } from "./pageElements";
+import { PlacesEditor } from "./places/PlacesEditor";
 import { MapSearch } from "./search/MapSearch";
 import type { MapSync } from "./sync/MapSync";
 import { TargetList } from "./targets/TargetList";
@@ -101,6 +102,7 @@ export class MapPage {
   zones: ZoneKeeper | null = null;
   wikimapia: WikimapiaLayer | null = null;
   cacheLayers: CacheLayers | null = null;
+  places: PlacesEditor | null = null;
   readonly layers: MapLayers;
   readonly controls: MapControls;
   readonly myLocation: MyLocation;
@@ -230,6 +232,7 @@ export class MapPage {
       this.blockTouchScroll();
     }
     const settings = this.layers.loadSettings();
+    this.places = new PlacesEditor({ map });
     this.controls.showAllowedButtons();
     MapSearch.setMap(map);
     MapSearch.showEngine(this.searchProvider ?? map.engine);
@@ -500,6 +503,8 @@ export class MapPage {
     if (this.centreFrame !== null) cancelAnimationFrame(this.centreFrame);
     this.centreFrame = null;
 
+    this.places?.release();
+    this.places = null;
     this.wikimapia?.release();
     this.wikimapia = null;
     this.zones?.release();

@@ -14,13 +14,8 @@ import { timesToElems, timeToElem, uiChat, uiMapRabbit } from "./shellLinks";
 import { SocialAuth } from "./socialAuth";
 import { uiProfileUserRulesReady } from "./socialButtons";
 
-const invites = App.Invites ?? {};
-for (const [name, operation] of Object.entries(PanelInvites)) {
-  // The site pages' own link builder, when they brought one first, stays.
-  if (name === "inviteLink" && typeof invites.inviteLink === "function") continue;
-  invites[name] = operation;
-}
-App.Invites = invites;
+App.Invites = App.Invites ?? {};
+publish(PanelInvites, App.Invites);
 if (!App.SocialAuth) App.SocialAuth = SocialAuth;
 
 publish({ MapEntryRegistry, hideMapGlow, showMapGlow, RoundButton, CarColorGrid, IniParser });

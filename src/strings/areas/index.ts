@@ -12,3 +12,5 @@ export { geoTexts } from "./geo";
 export { cacheTexts } from "./cache";
 export { wikimapiaTexts } from "./wikimapia";
 export { hooksTexts } from "./hooks";
+export { invitesTexts } from "./invites";
+export { placesTexts } from "./places";

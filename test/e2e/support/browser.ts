@@ -13,9 +13,9 @@ export const DEMO_TEAM = JSON.parse(
   readFileSync(path.resolve(__dirname, "../../../dev/service/fixture/demo-team.json"), "utf8"),
 );
 
-/** The demo member with that login. */
+/** The demo member (or account outside the team) with that login. */
 export function demoMember(login: string): any {
-  const member = DEMO_TEAM.members.find((m: any) => m.login === login);
+  const member = [...DEMO_TEAM.members, ...(DEMO_TEAM.outsiders ?? [])].find((m: any) => m.login === login);
   if (!member) throw new Error("no demo member " + login);
   return member;
 }
@@ -103,6 +103,8 @@ export interface LoggedRequest {
   path: string;
   query: string;
   body: string;
+  /** A multipart body's parts: plain fields with their value, files with name, type and size. */
+  parts: Array<{ name: string; value?: string; filename?: string; type?: string; size?: number }>;
   cookie: string;
   start: number;
   end: number | null;
