@@ -28,6 +28,11 @@ const POPUP = ".map_popup_content_target";
 /** The popup's pan starts 200 ms after it opened and its animation lasts a quarter of a second. */
 const POPUP_SETTLED = 700;
 const EDITED = "Арка <b>закрыта</b>\nкод 417 & ключ";
+/** A desktop in the web build and a phone in the application build. */
+const SCREENS: Array<[Build, Viewport]> = [
+  ["web", "desktop"],
+  ["app", "phone"],
+];
 
 beforeEach(async () => {
   await setPermissions({ map_update_time: PERIOD });
@@ -68,7 +73,7 @@ async function press(opened: Opened, selector: string): Promise<void> {
 
 async function openTarget(opened: Opened, number: number): Promise<void> {
   await press(opened, `img.leaflet-marker-icon[title^="Белый кролик ${number},"]`);
-  await opened.page.locator(`${POPUP} .map_bottom_hint:text-is("${number}")`).waitFor();
+  await opened.page.locator(`${POPUP} .map_bottom_hint span:text-is("${number}")`).waitFor();
   // The map's own pan after the popup opened, and its animation (a quarter of a second) to its end.
   await opened.page.clock.runFor(POPUP_SETTLED);
 }
@@ -97,10 +102,7 @@ const idle = (page: Page) => expect.poll(() => overlayShown(page)).toBe(false);
 const serverTarget = async (id: number) =>
   ((await serviceMapData("captain", "t")).part_targets.target as any[]).find((t) => Number(t.id) === id);
 
-describe.each([
-  ["web", "desktop"],
-  ["app", "phone"],
-] as Array<[Build, Viewport]>)("the team's targets, %s build, %s", (build, viewport) => {
+describe.each(SCREENS)("the team's targets, %s build, %s", (build, viewport) => {
   it("appear with their numbers and preset icons, and open a popup with who added them and where", async () => {
     const opened = await open(build, viewport);
     const { page, phone, errors } = opened;
@@ -184,10 +186,7 @@ describe("the phone shell's hand-overs", () => {
   });
 });
 
-describe.each([
-  ["web", "desktop"],
-  ["app", "phone"],
-] as Array<[Build, Viewport]>)("editing targets, %s build, %s", (build, viewport) => {
+describe.each(SCREENS)("editing targets, %s build, %s", (build, viewport) => {
   it("saves a description with line breaks and markup, shown as text once the next poll has it", async () => {
     const opened = await open(build, viewport);
     const { page, phone } = opened;

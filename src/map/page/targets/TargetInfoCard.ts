@@ -4,9 +4,9 @@
 
 import { AppEventTarget } from "../../../core/events/AppEventTarget";
 import { Dom } from "../../../core/dom/Dom";
-import { Strings } from "../../../core/strings/Strings";
 import { AddedByLine, type MemberNames } from "./AddedByLine";
-import { iconClass, withLineBreaks } from "./targetRules";
+import { TargetBadge } from "./TargetBadge";
+import { withLineBreaks } from "./targetRules";
 
 export const UNSET_TIME = "0000-00-00 00:00:00";
 
@@ -24,9 +24,7 @@ export interface TargetViewRecord {
 
 interface CardElements {
   holder: HTMLElement;
-  iconHolder: HTMLElement;
-  icon: HTMLElement;
-  number: HTMLElement;
+  badge: TargetBadge;
   addedBy: AddedByLine;
   text: HTMLElement;
   coords: HTMLElement;
@@ -68,11 +66,8 @@ export class TargetInfoCard extends AppEventTarget {
     const holder = Dom.build("div", "map_popup_holder map_popup_holder_target");
     const content = Dom.build("div", "map_popup_content map_popup_content_target");
     const left = Dom.build("div", "map_popup_left map_popup_left_target");
-    const iconHolder = Dom.build("div", "car_holder_map");
-    const icon = Dom.build("div", iconClass(-1));
-    const number = Dom.build("div", "map_bottom_hint");
-    iconHolder.append(icon, number);
-    left.appendChild(iconHolder);
+    const badge = new TargetBadge();
+    left.appendChild(badge.holder);
     const right = Dom.build("div", "map_popup_right map_popup_right_target");
     const addedBy = new AddedByLine("map_rabbit_date map_rabbit_date_target");
     const text = Dom.build("div", "map_rabbit_text");
@@ -80,7 +75,7 @@ export class TargetInfoCard extends AppEventTarget {
     right.append(addedBy.element, text, coords);
     content.append(left, right);
     holder.appendChild(content);
-    return { holder, iconHolder, icon, number, addedBy, text, coords };
+    return { holder, badge, addedBy, text, coords };
   }
 
   update(record: TargetViewRecord): void {
@@ -91,16 +86,10 @@ export class TargetInfoCard extends AppEventTarget {
     if (number !== this.number || id !== this.id) {
       this.number = number;
       this.id = id;
-      const shown = number > 0 ? number : id;
-      el.iconHolder.title = Strings.get("rabbit_rabbit") + " " + shown;
-      el.number.innerHTML = "<span></span>";
-      (el.number.firstChild as HTMLElement).textContent = String(shown);
+      el.badge.showNumber(number, id);
     }
-    const preset = record.preset ?? -1;
-    if (preset !== this.preset) {
-      this.preset = preset;
-      el.icon.className = iconClass(preset);
-    }
+    this.preset = record.preset ?? -1;
+    el.badge.showPreset(this.preset);
     const text = record.text ?? "";
     if (text !== this.text) {
       this.text = text;

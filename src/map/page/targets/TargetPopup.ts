@@ -16,16 +16,10 @@ import { mapPage, mapPart } from "../../../team/pageHooks";
 import { AddedByLine } from "./AddedByLine";
 import { MiniEditBox } from "./MiniEditBox";
 import { PresetMenu } from "./PresetMenu";
+import { TargetBadge } from "./TargetBadge";
 import type { Target } from "./Target";
 import { UNSET_TIME, type TargetViewRecord } from "./TargetInfoCard";
-import {
-  editAllowed,
-  iconClass,
-  nearestAllowed,
-  presetCount,
-  presetsAllowed,
-  withLineBreaks,
-} from "./targetRules";
+import { editAllowed, nearestAllowed, presetCount, presetsAllowed, withLineBreaks } from "./targetRules";
 
 /** How often a focused field is compared with its value at the focus, until it first differs. */
 export const FIELD_CHECK_PERIOD = 500;
@@ -40,9 +34,7 @@ let clipboardTakesDescription = true;
 
 interface PopupElements {
   root: HTMLElement;
-  iconHolder: HTMLElement;
-  icon: HTMLElement;
-  number: HTMLElement;
+  badge: TargetBadge;
   save: HTMLElement;
   nearest: HTMLElement;
   remove: HTMLElement;
@@ -103,11 +95,8 @@ export class TargetPopup extends BaseObject {
     const root = Dom.build("div", "map_popup_content map_popup_content_target");
     if (!Support.touch()) root.classList.add("target_menu_hoverable");
     const left = Dom.build("div", "map_popup_left map_popup_left_target");
-    const iconHolder = Dom.build("div", "car_holder_map");
-    const icon = Dom.build("div", iconClass(-1));
-    const number = Dom.build("div", "map_bottom_hint");
-    iconHolder.append(icon, number);
-    if (presetsAllowed() && editAllowed()) iconHolder.classList.add("car_holder_map_presets");
+    const badge = new TargetBadge();
+    if (presetsAllowed() && editAllowed()) badge.holder.classList.add("car_holder_map_presets");
     const menu = Dom.build("div", "target_menu");
     const item = (kind: string, title: string) => {
       const element = Dom.build("div", "target_menu_item target_menu_item_" + kind);
@@ -120,7 +109,7 @@ export class TargetPopup extends BaseObject {
     const nearest = item("nearest", Strings.get(membersMode ? "rabbit_nearest2" : "rabbit_nearest"));
     if (membersMode) nearest.classList.add("target_menu_item_nearest_members");
     const remove = item("delete", Strings.get("rabbit_delete"));
-    left.append(iconHolder, menu);
+    left.append(badge.holder, menu);
 
     const right = Dom.build("div", "map_popup_right map_popup_right_target");
     const textBox = Dom.build("div", "map_rabbit_text");
@@ -146,9 +135,7 @@ export class TargetPopup extends BaseObject {
     };
     const el: PopupElements = {
       root,
-      iconHolder,
-      icon,
-      number,
+      badge,
       save,
       nearest,
       remove,
@@ -199,7 +186,7 @@ export class TargetPopup extends BaseObject {
       Analytics.track("map", "target-mini-coordinates-click");
       this.owner?.copyToClipboard(false);
     });
-    this.onActivate(el.iconHolder, () => {
+    this.onActivate(el.badge.holder, () => {
       if (!presetsAllowed() || !editAllowed()) return;
       Analytics.track("map", "show-preset-select-ui-click");
       this.presetMenu.open(this.preset, presetCount(), (preset) => this.owner?.setPreset(preset));
@@ -217,16 +204,9 @@ export class TargetPopup extends BaseObject {
     const idChanged = id !== this.id;
     this.number = number;
     this.id = id;
-    if (numberChanged || (idChanged && number <= 0)) {
-      const shown = String(number > 0 ? number : id);
-      el.iconHolder.title = Strings.get("rabbit_rabbit") + " " + shown;
-      el.number.textContent = shown;
-    }
-    const preset = record.preset ?? -1;
-    if (preset !== this.preset) {
-      this.preset = preset;
-      el.icon.className = iconClass(preset);
-    }
+    if (numberChanged || (idChanged && number <= 0)) el.badge.showNumber(number, id);
+    this.preset = record.preset ?? -1;
+    el.badge.showPreset(this.preset);
     const text = record.text ?? "";
     if (text !== this.text) {
       this.text = text;
