@@ -179,7 +179,7 @@ describe("inviting from the panel of a player without a team", () => {
     const page = await openPanel(suite, "captain", about(LONER));
     await shot(page, "about-outsider-panel");
     await press(page, `${PANEL} #profile_edit_mini_invite_${LONER.id}`);
-    await expect.poll(() => boxTexts(page)).toEqual(["Пригласить игрока в вашу команду?"]);
+    await expect.poll(() => boxTexts(page)).toEqual(["Пригласить игрока?"]);
     expect(await arrowSide(page)).toBe("top");
     let before = await renderCount(page);
     await press(page, dialogButton("Пригласить"));
