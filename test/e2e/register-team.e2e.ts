@@ -111,6 +111,33 @@ describe("registering a team", () => {
     },
   );
 
+  it("signs a visitor up with VK, then the new account without a team creates its team from the page", async () => {
+    const page = await open("web", "desktop");
+    const popup = page.waitForEvent("popup");
+    await press(page, "#register-team-login-button-vkontakte");
+    await (await popup).locator("button[data-id='5404']").click();
+    // The new account's session reloads the page, which now creates a team for that account.
+    await page
+      .locator("#register-team-title")
+      .filter({ hasText: "Создание команды" })
+      .waitFor({ timeout: 15000 });
+    expect(await page.evaluate(() => (window as any).App.Shell.State.userName)).toBe("night_rider");
+    expect(await page.locator("#register-team-user-name-and-email").isVisible()).toBe(false);
+    expect(await page.locator("#register-team-social-auth").isVisible()).toBe(false);
+    await shot(page, "register-team-logged-in-web-desktop");
+
+    await press(page, "#input_submit_button");
+    await page.waitForSelector("#velmorad-page-canvas #team_holder_holder.ready", { timeout: 15000 });
+    expect(await page.evaluate(() => (window as any).App.Shell.State.teamName)).toBe(
+      "night_rider dream team",
+    );
+    const [sent] = (await requestLog()).filter((entry) => entry.path === "/api/teams/register/");
+    expect(Object.fromEntries(new URLSearchParams(sent!.body))).toMatchObject({
+      user_name: "dummy",
+      team_name: "night_rider dream team",
+    });
+  });
+
   it("keeps the form as it was when the service refuses the address", async () => {
     const page = await open("web", "desktop");
     await control({ path: "/api/teams/register/", action: "refuse", error: "argument email unique" });
