@@ -8,12 +8,23 @@
 //                              the field, the first M of them driving a car of their own
 //   POST /__dev/map-generator/tick   moves every generated member and car once (also, with
 //                              "everyPoll", before each "map.timestamps" answer)
+//   POST /__dev/map-data       {"users": {"<id>": fix}, "cars": {"<id>": fix}}  sets those fixes as a
+//                              device upload would ("ts" now unless the fix gives "ts", "t" or
+//                              "ago" seconds), and {"names": {"<id>": text}, "carNames": {...}}
+//                              renames members and cars as a profile edit would
+// "users.position.update" and "cars.position.update" (confirm key) store a dropped position for a
+// member or a crew of the team; only a session whose permissions allow moving may do it.
 
-import { jsonBody } from "./api-core.mjs";
+import { formFields, jsonBody, spendConfirmKey } from "./api-core.mjs";
+import { permissionsFor } from "./session.mjs";
 import { serverTimeText, serviceNow } from "./time.mjs";
 import { memberItems } from "./team-data.mjs";
 
 const TIMESTAMPS = "/api/map/timestamps/";
+const MOVES = { "users/position/update": "users", "cars/position/update": "cars" };
+/** The service's refusals of a drop, in its own words. */
+const NOT_ALLOWED = "Недостаточно прав, чтобы перемещать игроков и экипажи";
+const NOT_FOUND = "Нет такого игрока или экипажа в команде";
 const DATA = "/api/map/d/";
 const LETTERS = { z: "zones", t: "targets", u: "users", c: "cars", e: "team" };
 /** Generated members and their cars get ids far above the fixture's. */
@@ -195,6 +206,13 @@ function handleControl(ctx, state) {
       if (part === "team") team.timestamp++;
       else if (part in state.stamps) state.stamps[part]++;
     }
+    for (const part of ["users", "cars"]) {
+      const fixes = asked[part] && typeof asked[part] === "object" ? Object.entries(asked[part]) : [];
+      for (const [id, given] of fixes) state[part].set(Number(id), testFix(team, given));
+      if (fixes.length) state.stamps[part]++;
+    }
+    rename(team, team.members, asked.names);
+    rename(team, team.cars, asked.carNames);
     send({ ok: true, stamps: state.stamps });
     return true;
   }
@@ -211,9 +229,60 @@ function handleControl(ctx, state) {
   return false;
 }
 
+/** A fix a test sets: its own time, or one "ago" seconds back, or now. */
+function testFix(team, given) {
+  const { ago, ...fields } = given ?? {};
+  const out = { m: 0, ...fields };
+  if (out.ts === undefined && out.t === undefined) out.ts = nowSeconds(team) - (Number(ago) || 0);
+  return out;
+}
+
+function rename(team, list, names) {
+  if (!names || typeof names !== "object") return;
+  for (const [id, name] of Object.entries(names)) {
+    const found = list.find((each) => each.id === Number(id));
+    if (!found) continue;
+    found.name = String(name);
+    team.timestamp++;
+  }
+}
+
+/** A drop of a member or a crew on the map: kept as its newest fix, without accuracy or speed. */
+function handleMove(ctx, part, action) {
+  const { req, team, send } = ctx;
+  const member = ctx.member();
+  const data = formFields(ctx);
+  if (req.method !== "POST" || !member || !spendConfirmKey(team, action, member.id, data.confirm_key)) {
+    send({ result: "error", error: "wrong confirm key" });
+    return;
+  }
+  if (permissionsFor(member, team).map_allow_move === false) {
+    send({ result: "error", error: NOT_ALLOWED });
+    return;
+  }
+  const id = Number(data.id);
+  const known = part === "users" ? team.memberById(id)?.place === "o" : team.cars.some((c) => c.id === id);
+  const lat = Number(data.lat);
+  const lon = Number(data.lon);
+  if (!known || !Number.isFinite(lat) || !Number.isFinite(lon)) {
+    send({ result: "error", error: NOT_FOUND });
+    return;
+  }
+  const state = stateOf(team);
+  const fix = { lat, lon, f: 0, ts: nowSeconds(team), m: 0 };
+  state[part].set(id, part === "cars" ? { ...fix, u: member.id } : fix);
+  state.stamps[part]++;
+  send({ result: "success" });
+}
+
 export function handleMapData(ctx) {
   const { url, team, send, test } = ctx;
   if (test && url.pathname.startsWith("/__dev/map-") && handleControl(ctx, stateOf(team))) return true;
+  const action = url.pathname.replace(/^\/api\//, "").replace(/\/$/, "");
+  if (MOVES[action]) {
+    handleMove(ctx, MOVES[action], action);
+    return true;
+  }
   if (url.pathname !== TIMESTAMPS && url.pathname !== DATA) return false;
   if (!ctx.member()) {
     send({ result: "error", error: "no session" });

@@ -43,6 +43,7 @@ import { PlacesEditor } from "./places/PlacesEditor";
 import { MapSearch } from "./search/MapSearch";
 import type { MapSync } from "./sync/MapSync";
 import { TargetList } from "./targets/TargetList";
+import { numberOr } from "./recordNumber";
 import { rebuildZoomTicks } from "./zoomTicks";
 import { ZoneKeeper } from "./zones/ZoneKeeper";
 
@@ -75,11 +76,6 @@ function editIcons(touch: boolean): IconSet {
     ? entry("map-edit-marker-touch-2", "map_edit_marker_touch_2.png")
     : entry("map-edit-marker-2", "map_edit_marker_2.png");
   return { draw: { marker: vertex }, edit: { marker: vertex, midpoint } };
-}
-
-function numberOr(value: unknown, fallback: number): number {
-  const n = Number(value);
-  return value !== undefined && value !== null && value !== "" && Number.isFinite(n) ? n : fallback;
 }
 
 export class MapPage {

@@ -3,7 +3,14 @@
 // element's centre. Node side only; what a file then builds in the page stays in that file.
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { inject } from "vitest";
-import { type Build, baseUrl, type ContextOptions, type Viewport, waitForShell } from "./browser";
+import {
+  addLoginCookies,
+  type Build,
+  baseUrl,
+  type ContextOptions,
+  type Viewport,
+  waitForShell,
+} from "./browser";
 
 /**
  * Opens the build's page (with an optional hash) in the context and waits for the shell's start-up;
@@ -106,6 +113,25 @@ export async function grantPosition(context: BrowserContext): Promise<void> {
     };
     Object.defineProperty(Navigator.prototype, "geolocation", { get: () => geolocation, configurable: true });
   });
+}
+
+/**
+ * Opens the web build on the loopback address as the member, for the browser's own geolocation:
+ * unlike the plain-http test host, loopback counts as a secure origin, so the position the context
+ * was given (or its refusal without a grant) reaches the page. `prepare` runs before the page loads.
+ */
+export async function openLoopbackPage(
+  context: BrowserContext,
+  login: string,
+  hash = "",
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
+  await addLoginCookies(context, login, "127.0.0.1");
+  const page = await context.newPage();
+  await prepare?.(page);
+  await page.goto(`http://127.0.0.1:${inject("webPort")}/${hash}`);
+  await waitForShell(page);
+  return page;
 }
 
 /**
