@@ -138,6 +138,33 @@ describe("registering a team", () => {
     });
   });
 
+  it("signs a visitor up with VK in a home-screen application, which goes to VK itself and comes back logged in", async () => {
+    const context = await suite.newContext({ viewport: "phone" });
+    await grantPosition(context);
+    await context.addInitScript(
+      'Object.defineProperty(Navigator.prototype, "standalone", { get: () => true, configurable: true });',
+    );
+    const page = await openShellPage(context, "web", "#register_team");
+    await press(page, "#register-team-login-button-vkontakte");
+    await page.waitForURL(/\/__dev\/vk\/authorize/);
+    await page.locator("button[data-id='5404']").tap();
+    // The phone remembers the registration page, yet the result lands where it is read, and the new
+    // account goes on to the start page.
+    await page.waitForFunction(
+      () =>
+        location.hash === "#maps" &&
+        (window as any).App?.Shell?.started &&
+        (window as any).App.Shell.State.userName === "night_rider",
+      null,
+      { timeout: 15000 },
+    );
+    const traces = await page.evaluate(() => [
+      location.href,
+      localStorage.getItem("velmorad-app-router-last-hash") ?? "",
+    ]);
+    for (const trace of traces) expect(trace).not.toContain("vk-token-5404");
+  });
+
   it("keeps the form as it was when the service refuses the address", async () => {
     const page = await open("web", "desktop");
     await control({ path: "/api/teams/register/", action: "refuse", error: "argument email unique" });
