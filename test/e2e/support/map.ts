@@ -1,6 +1,6 @@
 // Steps the map page's browser tests share: the per-test permissions of the stand-in service, calls
-// in another member's name, opening "#maps" and waiting until the first map data is on it, and the
-// stand-in's map data requests from its log.
+// in another member's name, opening "#maps" and waiting until the first map data is on it, the map
+// under a held clock moved one poll at a time, and the stand-in's map data requests from its log.
 import type { BrowserContext, Page } from "playwright-core";
 import { inject } from "vitest";
 import { type Build, demoMember, type LoggedRequest, requestLog } from "./browser";
@@ -33,7 +33,7 @@ export async function memberCall(login: string, path: string, fields: Record<str
     }).then((r) => r.json());
   const api = `/api/${path}/`;
   let body = new URLSearchParams(fields).toString();
-  if (GUARDED.has(path)) {
+  if (GUARDED.has(path) || path.startsWith("targets/")) {
     const key = await post(api + "confirm_key/?output=json&encoding=utf8", "");
     body += "&confirm_key=" + encodeURIComponent(key.confirm_key);
   }
@@ -71,6 +71,14 @@ export async function mapRequests(path: string): Promise<LoggedRequest[]> {
 /** The letters each data request asked for, in order. */
 export async function dataLetters(): Promise<string[]> {
   return (await mapRequests(DATA)).map((r) => new URLSearchParams(r.query).get("list") ?? "");
+}
+
+/** What the service's map data holds now, as the member would get it (letters as in "map.d"). */
+export async function serviceMapData(login: string, list: string): Promise<any> {
+  const member = demoMember(login);
+  const cookie = `cx_cookie_id=${member.id}; cx_cookie_session=${member.session}`;
+  const address = `${service()}${DATA}?output=json&encoding=utf8&list=${list}`;
+  return (await fetch(address, { headers: { cookie } })).json();
 }
 
 /** A poll is only made while none is on its way: tests wait for the answer before moving the clock. */
