@@ -54,7 +54,9 @@ interface OpenOptions {
 async function openChat(login: string, options: OpenOptions = {}): Promise<Page> {
   const context = options.context ?? (await suite.newContext({ login, build: options.build }));
   const before = boundSessions(await peer("state"), login).length;
-  const page = await openShellPage(context, options.build, "#chat_app", async (p) => {
+  // The web build's chat window has an address of its own; the phone shell opens its one page by the hash.
+  const address = options.build === "app" ? "#chat_app" : "chat-application";
+  const page = await openShellPage(context, options.build, address, async (p) => {
     if (options.clock) await p.clock.install();
   });
   await page.waitForSelector("#chatModeMain", { state: "visible" });
@@ -74,8 +76,9 @@ async function openConversation(page: Page, code: string): Promise<void> {
   await page.waitForFunction((c) => (window as any).App.ChatApp.instance?.currentConversation === c, code);
 }
 
+/** The messages of the conversation on screen (the others stay in the list, hidden). */
 const messages = (page: Page) =>
-  page.locator("#chat-conversation-collection .chat-message-group-message-text");
+  page.locator("#chat-conversation-collection .chat-message-group-message-text:visible");
 const texts = (page: Page) => messages(page).allTextContents();
 
 describe("two members", () => {
@@ -171,14 +174,14 @@ describe("two members", () => {
   ])("%s reconnects after 4 s, with the connection mark shown meanwhile", async (_name, failure, answer) => {
     await peer("switch", failure);
     const context = await suite.newContext({ login: "captain" });
-    const page = await openShellPage(context, "web", "#chat_app", (p) => p.clock.install());
+    const page = await openShellPage(context, "web", "chat-application", (p) => p.clock.install());
     await peerUntil((s) => s.frames.some((f) => f.dir === "out" && f.text.includes(answer)), "the failure");
     await page.waitForFunction(() => (window as any).App.ChatApp.instance?.socket === null);
     await page.clock.runFor(2000);
-    await page.waitForSelector(".chat-connecting", { state: "visible" });
+    await page.waitForSelector(".chat-bottom-menu-connecting", { state: "visible" });
     await page.clock.runFor(2000);
     await peerUntil((s) => boundSessions(s, "captain").length === 1, "the second login");
-    await page.waitForSelector(".chat-connecting", { state: "hidden" });
+    await page.waitForSelector(".chat-bottom-menu-connecting", { state: "hidden" });
     const state: PeerState = await peer("state");
     expect(state.sessions.filter((s) => s.login === "captain" || s.login === null)).toHaveLength(2);
   });
@@ -195,6 +198,9 @@ describe("one browser, two members in turn", () => {
     await peer("close", { login: "captain" });
     await captain.waitForFunction(() => !(window as any).App.ChatApp.instance?.isConnected());
     await send(captain, "очередь капитана");
+    // The chat's window shows no site menu: the member logs off on a site page of the same browser.
+    await captain.goto(baseUrl("web") + "#team");
+    await captain.locator("#ui_top_menu_exit").waitFor();
     await captain.waitForTimeout(TAP_READY);
     await pressCentre(captain.locator("#ui_top_menu_exit"));
     const accept = captain.locator(".ui_button_accept:has-text('Разлогиниться')");
@@ -209,7 +215,7 @@ describe("one browser, two members in turn", () => {
     await peer("switch", { refuseAuth: 0 });
 
     // A new document: from the landing page the router takes a guest to no other page by the hash.
-    await captain.goto(baseUrl("web") + "chat-application#chat_app");
+    await captain.goto(baseUrl("web") + "chat-application");
     await captain.waitForSelector("#chatModeNotLoggedin", { state: "visible" });
     await captain.locator("#chat-login-input-login").fill("driver");
     await captain.locator("#chat-login-input-password").click();

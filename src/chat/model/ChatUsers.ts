@@ -129,6 +129,14 @@ export class ChatUsers extends BaseObject {
     return this.online;
   }
 
+  /**
+   * Asks the chat's own online-users model at once, as the team board does with its first list:
+   * otherwise the members online on the site show offline until the model's first period ends.
+   */
+  pollOnline(): void {
+    if (this.ownOnline) (this.online as OnlineUsers | null)?.update();
+  }
+
   /** Loads the own list: the cached copy first, when there is one, then the service. */
   load(): void {
     if (!this.ownList || this.request || this.cacheTimer !== null) return;
