@@ -139,7 +139,8 @@ export class MessageInput extends BaseObject {
     if (!input || !fake) return;
     fake.textContent = input.value + NBSP;
     const measures = this.measures;
-    const excess = measures ? fake.offsetHeight - measures.input : 0;
+    // An empty input is one line: no layout is read in the turn that sends a message.
+    const excess = measures && input.value !== "" ? fake.offsetHeight - measures.input : 0;
     if (measures && excess > 0) {
       if (controls) controls.style.height = measures.controls + excess + "px";
       if (messages) messages.style.paddingBottom = measures.bottom + excess + "px";
