@@ -1,9 +1,18 @@
 // The chat's core against the stand-in's XMPP peer, two members in two browser contexts: the
 // login, team-room and private messages as text, the queue across a reload, a withheld receipt,
 // logins that fail and come back after 4 s, and the stored data of one member never shown to another.
-import type { BrowserContext, Page } from "playwright-core";
-import { inject } from "vitest";
-import { addLoginCookies, type Build, baseUrl, shot, TEST_HOST, useBrowserSuite } from "./support/browser";
+import type { Page } from "playwright-core";
+import { addLoginCookies, baseUrl, shot, TEST_HOST, useBrowserSuite } from "./support/browser";
+import {
+  boundSessions,
+  type OpenOptions,
+  openChat as openChat_,
+  type PeerState,
+  peer,
+  peerUntil,
+  send,
+  texts,
+} from "./support/chat";
 import { openShellPage, pressCentre } from "./support/helpers";
 
 const suite = useBrowserSuite();
@@ -15,71 +24,12 @@ const TAP_READY = 550;
 /** Every demo member's password in the stand-in service. */
 const DEMO_PASSWORD = "nightowl";
 
-interface PeerState {
-  sessions: Array<{ id: number; login: string | null; bound: boolean; closed: boolean }>;
-  logins: Record<string, number>;
-  store: Array<{ sender: number; id: string; text: string; type: string }>;
-  frames: Array<{ session: number; dir: "in" | "out"; text: string }>;
-}
-
-async function peer(what: string, body?: object): Promise<any> {
-  const response = await fetch(`http://127.0.0.1:${inject("webPort")}/__dev/xmpp/${what}`, {
-    method: body ? "POST" : "GET",
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return response.json();
-}
-
-/** Waits until the peer's state passes the check, and gives that state. */
-async function peerUntil(check: (state: PeerState) => boolean, what = "the peer"): Promise<PeerState> {
-  const deadline = Date.now() + 10000;
-  for (;;) {
-    const state: PeerState = await peer("state");
-    if (check(state)) return state;
-    if (Date.now() > deadline) throw new Error("timed out waiting for " + what);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-const boundSessions = (state: PeerState, login: string) =>
-  state.sessions.filter((s) => s.login === login && s.bound && !s.closed);
-
-interface OpenOptions {
-  build?: Build;
-  clock?: boolean;
-  context?: BrowserContext;
-}
-
-/** Opens the chat page for a member and waits until its session is bound at the peer. */
-async function openChat(login: string, options: OpenOptions = {}): Promise<Page> {
-  const context = options.context ?? (await suite.newContext({ login, build: options.build }));
-  const before = boundSessions(await peer("state"), login).length;
-  // The web build's chat window has an address of its own; the phone shell opens its one page by the hash.
-  const address = options.build === "app" ? "#chat_app" : "chat-application";
-  const page = await openShellPage(context, options.build, address, async (p) => {
-    if (options.clock) await p.clock.install();
-  });
-  await page.waitForSelector("#chatModeMain", { state: "visible" });
-  await peerUntil((s) => boundSessions(s, login).length > before, login + "'s session");
-  return page;
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  const input = page.locator("#chat-conversation-message-input");
-  await input.click();
-  await page.keyboard.insertText(text);
-  await page.keyboard.press("Enter");
-}
+const openChat = (login: string, options?: OpenOptions) => openChat_(suite.newContext, login, options);
 
 async function openConversation(page: Page, code: string): Promise<void> {
   await page.locator(`#chat-contact-collection [data-code="${code}"]`).click();
   await page.waitForFunction((c) => (window as any).App.ChatApp.instance?.currentConversation === c, code);
 }
-
-/** The messages of the conversation on screen (the others stay in the list, hidden). */
-const messages = (page: Page) =>
-  page.locator("#chat-conversation-collection .chat-message-group-message-text:visible");
-const texts = (page: Page) => messages(page).allTextContents();
 
 describe("two members", () => {
   it("log in, and a team-room and a private message reach the other side once, as text", async () => {

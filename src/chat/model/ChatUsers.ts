@@ -38,7 +38,15 @@ export interface UsersController {
 type MembersList = Pick<TeamUserList, "attachMirror" | "detachMirror" | "release">;
 type OnlineModel = Pick<
   OnlineUsers,
-  "enableMyTeam" | "disableMyTeam" | "clearPresences" | "release" | "setPresence"
+  | "enableMyTeam"
+  | "disableMyTeam"
+  | "clearPresences"
+  | "release"
+  | "setPresence"
+  | "update"
+  | "isOnline"
+  | "addEventListener"
+  | "removeEventListener"
 >;
 
 function isCachedList(value: unknown): value is { timestamp: string | number; data: unknown[] } {
@@ -134,7 +142,7 @@ export class ChatUsers extends BaseObject {
    * otherwise the members online on the site show offline until the model's first period ends.
    */
   pollOnline(): void {
-    if (this.ownOnline) (this.online as OnlineUsers | null)?.update();
+    if (this.ownOnline) this.online?.update();
   }
 
   /** Loads the own list: the cached copy first, when there is one, then the service. */

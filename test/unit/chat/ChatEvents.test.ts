@@ -59,7 +59,9 @@ describe("conversations", () => {
     app.setConversation("иван кузнецов", true);
     expect(app.currentConversation).toBeNull();
     vi.advanceTimersByTime(30);
-    requests.find((r) => r.url.includes("/team/users/"))?.respondJson({ result: "success", timestamp: 5, u: TEAM });
+    requests
+      .find((r) => r.url.includes("/team/users/"))
+      ?.respondJson({ result: "success", timestamp: 5, u: TEAM });
     expect(app.currentConversation).toBe("иван кузнецов");
     expect(ui().getPane()).toBe("conversation");
   });
@@ -109,10 +111,19 @@ describe("inbound messages", () => {
     ChatApp.instance!.fireEvent("ui-message-composing");
     expect(socket().sent.filter((f) => f.includes("<composing"))).toEqual([]);
     socket().receive(
-      privateMessage("иван кузнецов@velmorad.test/r1", "1", "ты тут?", '<active xmlns="http://jabber.org/protocol/chatstates"/>'),
+      privateMessage(
+        "иван кузнецов@velmorad.test/r1",
+        "1",
+        "ты тут?",
+        '<active xmlns="http://jabber.org/protocol/chatstates"/>',
+      ),
     );
     ChatApp.instance!.fireEvent("ui-message-composing");
-    expect(socket().sent.filter((f) => f.includes("<composing")).at(-1)).toBe(
+    expect(
+      socket()
+        .sent.filter((f) => f.includes("<composing"))
+        .at(-1),
+    ).toBe(
       '<message to="иван кузнецов@velmorad.test" type="chat"><composing xmlns="http://jabber.org/protocol/chatstates"/></message>',
     );
     // Any of the member's clients leaving clears them all.

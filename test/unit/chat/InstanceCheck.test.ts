@@ -22,7 +22,12 @@ afterEach(() => {
 });
 
 const me = () => MessagingClient.instanceUuid();
-const instance = (uuid: string) => ({ uuid, data: { code: "chat-app" }, lastOnline: 0, pingPongTimeoutTime: 3000 });
+const instance = (uuid: string) => ({
+  uuid,
+  data: { code: "chat-app" },
+  lastOnline: 0,
+  pingPongTimeoutTime: 3000,
+});
 
 function start() {
   const handlers = { onAlone: vi.fn(), onOther: vi.fn(), setConversation: vi.fn(), focus: vi.fn() };
@@ -43,7 +48,10 @@ describe("the single-instance check", () => {
     port().reply("getInstancesOnline", [instance(me())]);
     expect(port().commands("getInstancesOnline")[1].args).toEqual({ filter: { code: "chat-embed" } });
     port().reply("getInstancesOnline", [instance("e1"), instance("e2")]);
-    expect(port().commands("notify")[0].args).toEqual({ event: "chat-app-ready", receiverUUID: ["e1", "e2"] });
+    expect(port().commands("notify")[0].args).toEqual({
+      event: "chat-app-ready",
+      receiverUUID: ["e1", "e2"],
+    });
     expect(handlers.onAlone).toHaveBeenCalledOnce();
     expect(handlers.onOther).not.toHaveBeenCalled();
   });
@@ -51,7 +59,10 @@ describe("the single-instance check", () => {
   it("asks each older window in turn, 3000 ms apiece, and gives way to the one that answers", () => {
     const { handlers, port } = start();
     port().reply("getInstancesOnline", [instance("old1"), instance(me()), instance("old2")]);
-    const asked = () => port().commands("notify").map((c) => c.args);
+    const asked = () =>
+      port()
+        .commands("notify")
+        .map((c) => c.args);
     expect(asked()).toEqual([{ command: "focus", receiverUUID: "old1" }]);
     vi.advanceTimersByTime(ANSWER_WAIT);
     expect(asked().at(-1)).toEqual({ command: "focus", receiverUUID: "old2" });
@@ -92,7 +103,11 @@ describe("the single-instance check", () => {
     deliver(port(), { command: "ping", from: "w2" });
     deliver(port(), { command: "focus", from: "w3" });
     deliver(port(), { command: "setConversation", data: "@team", from: "embed" });
-    expect(port().commands("notify").map((c) => c.args)).toEqual([
+    expect(
+      port()
+        .commands("notify")
+        .map((c) => c.args),
+    ).toEqual([
       { event: "pong", receiverUUID: "w2" },
       { event: "focused", receiverUUID: "w3" },
     ]);

@@ -30,7 +30,12 @@ describe("the message input", () => {
     input().value = "  в путь \n";
     const enter = keyDown(input(), ENTER, { shiftKey: true });
     expect(enter.defaultPrevented).toBe(true);
-    expect(chat.socket().messages().map((m) => m.body)).toEqual(["в путь"]);
+    expect(
+      chat
+        .socket()
+        .messages()
+        .map((m) => m.body),
+    ).toEqual(["в путь"]);
     expect(input().value).toBe("");
   });
 
@@ -113,9 +118,13 @@ describe("layout", () => {
     openWindow();
     const holder = byId("chat-panes-holder");
     expect(ui().getPane()).toBe("conversation");
-    expect(holder.className).toBe("chat-panes-holder chat-panes-holder-animation chat-panes-mode-conversation");
+    expect(holder.className).toBe(
+      "chat-panes-holder chat-panes-holder-animation chat-panes-mode-conversation",
+    );
     ui().setPane(ChatAppUi.Pane.CONTACTS);
-    expect(holder.className).toBe("chat-panes-holder chat-panes-holder-animation chat-panes-mode-contacts-list");
+    expect(holder.className).toBe(
+      "chat-panes-holder chat-panes-holder-animation chat-panes-mode-contacts-list",
+    );
     expect(localStorage.getItem("velmorad-chat-app-pane")).toBe("contacts");
   });
 });
@@ -139,7 +148,11 @@ describe("the header and the notices", () => {
   it("counts the rooms with unread messages on the back button, not the messages", () => {
     const chat = openWindow();
     for (const id of ["a", "b"])
-      chat.socket().receive(`<message type="chat" id="${id}" from="иван кузнецов@velmorad.test/r"><body>${id}</body></message>`);
+      chat
+        .socket()
+        .receive(
+          `<message type="chat" id="${id}" from="иван кузнецов@velmorad.test/r"><body>${id}</body></message>`,
+        );
     const back = byId("chat-pane-header-button-back");
     expect(back.className).toBe(
       "chat-pane-header-button chat-pane-header-button-back chat-pane-header-button-back-active",
@@ -154,16 +167,22 @@ describe("the header and the notices", () => {
     const chat = openWindow();
     const report = byId("chat-conversation-notifies-composing-state");
     const state = (who: string, what: string) =>
-      chat.socket().receive(`<message type="chat" from="${who}@velmorad.test/r"><${what} xmlns="http://jabber.org/protocol/chatstates"/></message>`);
+      chat
+        .socket()
+        .receive(
+          `<message type="chat" from="${who}@velmorad.test/r"><${what} xmlns="http://jabber.org/protocol/chatstates"/></message>`,
+        );
     press(row("ольга <b>морозова</b>"));
     state("ольга &lt;b&gt;морозова&lt;/b&gt;", "composing");
     expect(report.textContent).toBe("Ольга <b>Морозова</b> печатает...");
     expect(report.querySelector("b")).toBeNull();
     state("иван кузнецов", "composing");
     expect(report.textContent).toBe("Ольга <b>Морозова</b> печатает...");
-    chat.socket().receive(
-      `<message type="chat" id="m" from="ольга &lt;b&gt;морозова&lt;/b&gt;@velmorad.test/r"><body>вот</body></message>`,
-    );
+    chat
+      .socket()
+      .receive(
+        `<message type="chat" id="m" from="ольга &lt;b&gt;морозова&lt;/b&gt;@velmorad.test/r"><body>вот</body></message>`,
+      );
     expect(report.textContent).toBe("");
     ui().setComposingNames(["Иван", "Ольга"]);
     expect(report.textContent).toBe("Иван, Ольга печатают...");

@@ -1,7 +1,17 @@
 import { ChatApp } from "../../../../src/chat/app/ChatApp";
 import { SortMode } from "../../../../src/chat/window/ContactList";
 import { Settings } from "../../../../src/core/shell/Settings";
-import { CAPTAIN, DRIVER, NAVIGATOR, openWindow, PASSENGER, press, ROOKIE, row, rowOrder, TEAM } from "./windowFixture";
+import {
+  CAPTAIN,
+  DRIVER,
+  NAVIGATOR,
+  openWindow,
+  PASSENGER,
+  press,
+  ROOKIE,
+  row,
+  rowOrder,
+} from "./windowFixture";
 
 beforeEach(() => localStorage.clear());
 
@@ -28,10 +38,18 @@ function membersArrive(chat: ReturnType<typeof openWindow>, members: object[], s
 describe("the rows", () => {
   it("has the team row first and a row for every member but the user, names in lower case, by code unit", () => {
     openWindow();
-    expect(rowOrder()).toEqual(["@team", "дмитрий соколов", "иван кузнецов", "мария лебедева", "ольга <b>морозова</b>"]);
+    expect(rowOrder()).toEqual([
+      "@team",
+      "дмитрий соколов",
+      "иван кузнецов",
+      "мария лебедева",
+      "ольга <b>морозова</b>",
+    ]);
     expect(document.querySelector(`[data-code="${CAPTAIN.value.toLowerCase()}"]`)).toBeNull();
     // Names are text: the markup in one shows as typed.
-    expect(row("ольга <b>морозова</b>").querySelector(".chat-contact-title")?.textContent).toBe(NAVIGATOR.value);
+    expect(row("ольга <b>морозова</b>").querySelector(".chat-contact-title")?.textContent).toBe(
+      NAVIGATOR.value,
+    );
     expect(row("ольга <b>морозова</b>").querySelector("b")).toBeNull();
   });
 
@@ -40,12 +58,24 @@ describe("the rows", () => {
     contacts().setSortMode(SortMode.ONLINE_FIRST);
     chat.socket().receive(online(ROOKIE.value));
     chat.socket().receive(online(NAVIGATOR.value));
-    expect(rowOrder()).toEqual(["@team", "иван кузнецов", "ольга <b>морозова</b>", "дмитрий соколов", "мария лебедева"]);
+    expect(rowOrder()).toEqual([
+      "@team",
+      "иван кузнецов",
+      "ольга <b>морозова</b>",
+      "дмитрий соколов",
+      "мария лебедева",
+    ]);
     expect(row("иван кузнецов").className).toContain("chat-contact-online");
     // Alphabetical order does not move with the online state.
     contacts().setSortMode(SortMode.ALPHABETICAL);
     chat.socket().receive(online(PASSENGER.value));
-    expect(rowOrder()).toEqual(["@team", "дмитрий соколов", "иван кузнецов", "мария лебедева", "ольга <b>морозова</b>"]);
+    expect(rowOrder()).toEqual([
+      "@team",
+      "дмитрий соколов",
+      "иван кузнецов",
+      "мария лебедева",
+      "ольга <b>морозова</b>",
+    ]);
     // Mode 0 sorts online first too, and follows later changes.
     contacts().setSortMode(SortMode.NONE);
     chat.socket().receive(offline(ROOKIE.value));
@@ -67,9 +97,12 @@ describe("the rows", () => {
     const chat = openWindow();
     membersArrive(chat, [CAPTAIN, DRIVER, NAVIGATOR]);
     expect(rowOrder()).toEqual(["@team", "дмитрий соколов", "ольга <b>морозова</b>"]);
-    expect(ChatApp.instance!.getUi()!.getPanes().getConversationList().views.map((v) => v.code)).not.toContain(
-      "иван кузнецов",
-    );
+    expect(
+      ChatApp.instance!.getUi()!
+        .getPanes()
+        .getConversationList()
+        .views.map((v) => v.code),
+    ).not.toContain("иван кузнецов");
   });
 });
 
@@ -84,9 +117,9 @@ describe("what a row shows", () => {
     expect(car("ольга <b>морозова</b>").textContent).toBe("Штаб");
     expect(car("иван кузнецов").className).toBe("chat-contact-info-car");
     expect(row("иван кузнецов").className).toContain("chat-contact-out-of-game");
-    expect(row("дмитрий соколов").querySelector(".chat-contact-avatar-foreground-color")?.className).toContain(
-      "chat-contact-avatar-foreground-color-preset-1",
-    );
+    expect(
+      row("дмитрий соколов").querySelector(".chat-contact-avatar-foreground-color")?.className,
+    ).toContain("chat-contact-avatar-foreground-color-preset-1");
   });
 
   it("loses «Штаб» and turns out of the game when its member goes from the headquarters to out of the game", () => {
@@ -112,7 +145,10 @@ describe("what a row shows", () => {
 
   it("takes the member's avatar, or the default one for a member without", () => {
     const loaded: string[] = [];
-    vi.spyOn(Image.prototype, "src", "set").mockImplementation(function (this: HTMLImageElement, value: string) {
+    vi.spyOn(Image.prototype, "src", "set").mockImplementation(function (
+      this: HTMLImageElement,
+      value: string,
+    ) {
       loaded.push(value);
     });
     openWindow();
@@ -122,9 +158,11 @@ describe("what a row shows", () => {
 
   it("marks the row of a member with unread messages until its conversation is opened", () => {
     const chat = openWindow();
-    chat.socket().receive(
-      `<message type="chat" id="p1" from="иван кузнецов@velmorad.test/r1"><body>привет</body></message>`,
-    );
+    chat
+      .socket()
+      .receive(
+        `<message type="chat" id="p1" from="иван кузнецов@velmorad.test/r1"><body>привет</body></message>`,
+      );
     expect(row("иван кузнецов").className).toContain("chat-contact-new-messages");
     press(row("иван кузнецов"));
     expect(chat.app.currentConversation).toBe("иван кузнецов");

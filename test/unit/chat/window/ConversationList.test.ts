@@ -93,7 +93,11 @@ describe("conversations", () => {
     const chat = openWindow();
     const room = chat.app.rooms!.byCode("дмитрий соколов")!;
     room.addMessage(MessageKind.HISTORY, "h1", "u1", Date.now(), 102, "из истории");
-    chat.socket().receive(`<message type="chat" id="p1" from="дмитрий соколов@velmorad.test/r"><body>новое</body></message>`);
+    chat
+      .socket()
+      .receive(
+        `<message type="chat" id="p1" from="дмитрий соколов@velmorad.test/r"><body>новое</body></message>`,
+      );
     const view = list().views.find((v) => v.code === "дмитрий соколов")!;
     expect(view.built).toBe(false);
     expect(view.element.querySelectorAll(".chat-message-group-message")).toHaveLength(0);

@@ -8,7 +8,10 @@ import { resetResizeListenersForTests } from "../../../../src/core/events/Resize
 import { ImageLoader } from "../../../../src/core/store/ImageLoader";
 import { type ChatFixture, prepareChat, startChat } from "../chatFixture";
 
-const TEMPLATE = readFileSync(path.resolve(__dirname, "../../../../src/site/templates/chat-app.html"), "utf8");
+const TEMPLATE = readFileSync(
+  path.resolve(__dirname, "../../../../src/site/templates/chat-app.html"),
+  "utf8",
+);
 
 export const CAPTAIN = { id: "101", value: "Алексей Воронов", p: "h" };
 export const DRIVER = {
@@ -92,5 +95,7 @@ export function typeInto(input: HTMLTextAreaElement, text: string): void {
 export function shownTexts(): string[] {
   return [...document.querySelectorAll<HTMLElement>(".chat-conversation")]
     .filter((view) => view.style.display !== "none")
-    .flatMap((view) => [...view.querySelectorAll(".chat-message-group-message-text")].map((t) => t.textContent));
+    .flatMap((view) =>
+      [...view.querySelectorAll(".chat-message-group-message-text")].map((t) => t.textContent),
+    );
 }
