@@ -138,8 +138,9 @@ export class ContactList extends BaseObject {
         continue;
       }
       const added = new ContactListItem(this.owner, contactData(record), member);
-      this.listen(added);
+      // Linked before it is heard: a new row's first online state is sorted with the rest, once.
       added.linkOnline(this.context.onlineModel());
+      this.listen(added);
       this.rows.push(added);
       changed = true;
     }
