@@ -61,7 +61,7 @@ if (!built) {
     [
       "run",
       "-c",
-      "vitest.e2e.config.ts",
+      "vitest.e2e.config.mts",
       "--reporter=default",
       "--reporter=json",
       `--outputFile.json=${e2eReport}`,

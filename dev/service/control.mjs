@@ -15,12 +15,14 @@ export function createControl(onReset = () => {}) {
     return rule ?? null;
   }
 
-  function record(req, url, body) {
+  /** Multipart bodies also list their parts (names, file names, types and sizes). */
+  function record(req, url, body, parts = []) {
     const entry = {
       method: req.method,
       path: url.pathname,
       query: url.search,
       body,
+      parts,
       cookie: req.headers.cookie ?? "",
       start: Date.now(),
       end: null,

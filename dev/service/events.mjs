@@ -1,6 +1,7 @@
 // Stand-in service: the team's events for the calendar ("/events/" with a month, the members'
 // birthdays with small drawn avatars), the announcements of games and meetings ("event/add",
-// "event/save", each with its confirm key) and, in test mode only, the loader lab "/__dev/lab/loader":
+// "event/save", each with its confirm key), deleting one ("event/delete"), the next game the team
+// board shows, the event panel's actions and, in test mode only, the loader lab "/__dev/lab/loader":
 // a page that carries the loader with its inject path and cache stores, and modules at versioned addresses.
 
 import path from "node:path";
@@ -8,7 +9,8 @@ import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
 import { formFields, spendConfirmKey } from "./api-core.mjs";
 import { initials } from "./markup.mjs";
-import { serverTimeText, serviceNow } from "./time.mjs";
+import { button, js } from "./profile-actions.mjs";
+import { serverTimeMs, serverTimeText, serviceNow } from "./time.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -38,9 +40,28 @@ function daysIn(year, month) {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
-/** Announced events (and edited fixture ones, which keep their ids), and the fixture ids they replace. */
+/** A game lasts this long when it names no duration (hours). */
+const DEFAULT_DURATION_H = 10;
+/** How far ahead the next game is looked for (months). */
+const NEXT_GAME_MONTHS = 24;
+
+/**
+ * Announced events (the fixture's planned games among them; edited fixture ones keep their ids),
+ * and the ids of the monthly fixture that were edited or deleted.
+ */
 function calendarOf(team) {
-  team.calendar ??= { announced: [], replaced: new Set(), nextId: 9001 };
+  team.calendar ??= {
+    announced: (team.games ?? []).map((g) => ({
+      id: g.id,
+      type: "game",
+      name: g.name,
+      t: g.start,
+      description: g.place ?? "",
+      timeout: DEFAULT_DURATION_H,
+    })),
+    replaced: new Set(),
+    nextId: 9001,
+  };
   return team.calendar;
 }
 
@@ -56,7 +77,7 @@ function fixtureEvent(id) {
     name: slot.value,
     t: `${year}-${pad(month)}-${pad(slot.day)} 20:00:00`,
     description: "",
-    timeout: slot.type === "game" ? 10 : 0,
+    timeout: slot.type === "game" ? DEFAULT_DURATION_H : 0,
   };
 }
 
@@ -67,10 +88,34 @@ export function calendarEvent(team, id) {
   return calendar.announced.find((e) => e.id === n) ?? (calendar.replaced.has(n) ? null : fixtureEvent(n));
 }
 
-/** A calendar event as the event panel shows a game ({name, start, place}), or null. */
+/** A calendar event as the event panel shows it ({name, start, place, type, …}), or null. */
 export function calendarGame(team, id) {
   const e = calendarEvent(team, id);
-  return e ? { id: e.id, name: e.name, start: e.t, place: e.description || "—" } : null;
+  return e ? { ...e, start: e.t, place: e.description || "—" } : null;
+}
+
+/** The game on now or coming next, as "/games/" answers it, or null. */
+export function nextGame(team) {
+  const now = serviceNow(team);
+  const today = serverTimeText(now);
+  let year = Number(today.slice(0, 4));
+  let month = Number(today.slice(5, 7));
+  for (let n = 0; n < NEXT_GAME_MONTHS; n++) {
+    const games = monthEvents(team, year, month)
+      .filter((e) => e.type === "game")
+      .map((e) => calendarEvent(team, e.id))
+      .filter(Boolean)
+      .sort((a, b) => a.t.localeCompare(b.t));
+    for (const game of games) {
+      const start = serverTimeMs(game.t);
+      if (start === null) continue;
+      const end = start + (game.timeout || DEFAULT_DURATION_H) * 3600 * 1000;
+      if (end > now) return { id: game.id, name: game.name, time: game.t, time_timeout: serverTimeText(end) };
+    }
+    month = month === 12 ? 1 : month + 1;
+    if (month === 1) year++;
+  }
+  return null;
 }
 
 /** The demo events of one month, as the service lists them: games, meetings and birthdays. */
@@ -119,8 +164,11 @@ function announcement(team, fields, editing) {
   const gmt = Number(fields.gmt) || 0;
   if (Date.UTC(year, month - 1, day, hour, minute) - gmt * 3600 * 1000 < serviceNow(team))
     return "i have not time machine, kid!";
-  const date = `${year}-${pad(month)}-${pad(day)}`;
-  const taken = monthEvents(team, year, month).some(
+  // Kept as the service keeps every time: in its own zone.
+  const t = serverTimeText(Date.UTC(year, month - 1, day, hour, minute) - gmt * 3600 * 1000);
+  const date = t.slice(0, 10);
+  const [y, m] = [Number(t.slice(0, 4)), Number(t.slice(5, 7))];
+  const taken = monthEvents(team, y, m).some(
     (e) => e.type !== "birthday" && e.t.startsWith(date) && e.id !== editing?.id,
   );
   if (taken) return "event exists";
@@ -128,7 +176,7 @@ function announcement(team, fields, editing) {
   return {
     type,
     name,
-    t: `${date} ${pad(hour)}:${pad(minute)}:00`,
+    t,
     description: String(fields.description ?? ""),
     timeout: type === "game" ? Number(fields.timeout) || 0 : 0,
   };
@@ -156,6 +204,50 @@ function handleAnnounce(ctx, action) {
   const id = calendar.nextId++;
   calendar.announced.push({ ...checked, id });
   return send({ result: "success", id });
+}
+
+/** "event/delete": a captain removes a game or a meeting from the calendar. */
+function handleDelete(ctx) {
+  const { team, send, req } = ctx;
+  const member = ctx.member();
+  if (!member) return send({ result: "error", error: "no session" });
+  const fields = formFields(ctx);
+  if (req.method !== "POST" || !spendConfirmKey(team, "event/delete", member.id, fields.confirm_key))
+    return send({ result: "error", error: "wrong confirm key" });
+  if (!member.captain) return send({ result: "error", error: "access_denied" });
+  const event = calendarEvent(team, fields.id);
+  if (!event) return send({ result: "error", error: "no event" });
+  const calendar = calendarOf(team);
+  calendar.announced = calendar.announced.filter((e) => e.id !== event.id);
+  calendar.replaced.add(event.id);
+  return send({ result: "success" });
+}
+
+/** The event panel's tools for a captain: edit, mail the team about it, delete. */
+export function eventActions(team, event, viewer) {
+  if (!viewer?.captain) return "";
+  const id = Number(event.id);
+  const year = Number(serverTimeText(serviceNow(team)).slice(0, 4));
+  const first = Math.min(year, Number(event.t.slice(0, 4)) || year);
+  const edit = [
+    id,
+    event.type === "event" ? 1 : 0,
+    event.name,
+    event.description ?? "",
+    event.t,
+    event.timeout ?? DEFAULT_DURATION_H,
+    first,
+    year + 1,
+  ]
+    .map(js)
+    .join(",");
+  return (
+    `<div class="profile_section profile_actions" id="profile_event_actions_${id}"><h3>Управление</h3>` +
+    button(`profile_event_edit_${id}`, `ui_profile_event_edit(this,${edit})`, "Изменить") +
+    button(`profile_event_mail_${id}`, `ui_profile_event_mail(this,${id})`, "Написать команде") +
+    button(`profile_event_delete_${id}`, `ui_profile_event_delete(this,${id})`, "Удалить") +
+    "</div>"
+  );
 }
 
 function avatarSvg(member) {
@@ -269,6 +361,10 @@ export function handleEvents(ctx) {
     if (!member) return false;
     res.writeHead(200, { "content-type": "image/svg+xml", "cache-control": "no-cache" });
     res.end(avatarSvg(member));
+    return true;
+  }
+  if (url.pathname === "/api/event/delete/") {
+    handleDelete(ctx);
     return true;
   }
   const announce = /^\/api\/event\/(add|save)\/$/.exec(url.pathname);

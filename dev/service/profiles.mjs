@@ -3,15 +3,17 @@
 // panel request may carry "redirect_to" (an origin) to be answered from another origin, which is
 // then allowed by CORS, so tests can check that such an answer's script is not run.
 
-import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { spendConfirmKey } from "./api-core.mjs";
-import { calendarGame } from "./events.mjs";
+import { calendarGame, eventActions } from "./events.mjs";
 import { carsSection, memberSections, teamSections } from "./profile-actions.mjs";
+import { invitePanelSections } from "./invites.mjs";
 import { escapeMarkup as esc, initials } from "./markup.mjs";
-import { serverTimeText } from "./time.mjs";
+import { mailLink, mailPanel } from "./team-mail.mjs";
+import { commentsSection } from "./comments.mjs";
+import { imagesSection } from "./uploads.mjs";
+import { aboutButtons } from "./about-panel.mjs";
 
 const PLAYER_SCRIPT = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -36,12 +38,12 @@ function sendHtml(res, html, status = 200, headers = {}) {
 }
 
 /** The leading comment is the panel's script; it marks the panel and calls the page's hook. */
-function script(hook, extra = "") {
+function script(hook, extra = "", args = "") {
   return (
     "<!--\n" +
     "var panel = App.ProfileStack.body;\n" +
     'panel.setAttribute("data-panel-script", "ran");\n' +
-    `if (typeof window.${hook} === "function") window.${hook}();\n` +
+    `if (typeof window.${hook} === "function") window.${hook}(${args});\n` +
     extra +
     "-->"
   );
@@ -85,6 +87,12 @@ function footer(count, extra) {
   );
 }
 
+/** Where the member stands: in this team, in another one, or in none. */
+function standing(member) {
+  if (member.teamId === undefined) return member.captain ? "Капитан команды" : "Участник команды";
+  return member.teamId > 0 ? "Игрок другой команды" : "Игрок без команды";
+}
+
 const USER_MENU = [
   ["about", "О себе"],
   ["car", "Экипаж"],
@@ -116,20 +124,25 @@ function userPanel(team, member, section, viewer) {
         carsSection(team, viewer, member),
     };
   }
+  const minis = aboutButtons(team, viewer, member);
   return {
     hook: "ui_profile_user_about_ready",
+    hookArgs: String(member.id),
     html:
-      head(initials(member.name), member.name, member.captain ? "Капитан команды" : "Участник команды") +
+      head(initials(member.name), member.name, standing(member)) +
       `<div class="profile_section">${menu}</div>` +
-      '<div class="profile_section"><h3>О себе</h3>' +
+      `<div class="profile_section" id="profile_about_${member.id}"><h3>О себе</h3>` +
+      minis.top +
       fields([
         ["Логин", member.login],
         ["Команда", team.members.includes(member) ? team.team.name : "нет"],
         ["Сейчас", PLACES[member.place] ?? "Вне игры"],
         ["Свой экипаж", car ? car.name : "нет"],
       ]) +
+      minis.bottom +
       "</div>" +
       memberSections(team, viewer, member) +
+      imagesSection(viewer, member) +
       '<div class="profile_section"><h3>Команда</h3>' +
       `<span class="profile_link" onclick="ui_add_profile('profile_team_${team.team.id}_invite', this)">Пригласить в команду</span>` +
       "</div>",
@@ -147,8 +160,6 @@ function teamPanel(team, section, viewer) {
         "<p>Отправьте игроку ссылку-приглашение: по ней он вступит в команду «" +
         esc(team.team.name) +
         "».</p>" +
-        '<div id="profile_team_invite_list" class="profile_fields">' +
-        "<dt>Активных приглашений</dt><dd>0</dd></div>" +
         "</div>",
     };
   }
@@ -165,22 +176,25 @@ function teamPanel(team, section, viewer) {
         ["Экипажей", String(team.cars.length)],
       ]) +
       "</div>" +
-      sections.html,
+      sections.html +
+      mailLink(team, viewer),
   };
 }
 
-function eventPanel(team, game) {
+function eventPanel(team, game, viewer) {
+  const meeting = game.type === "event";
   return {
     hook: "ui_profile_event_about_ready",
     html:
-      head("И", game.name, "Игра") +
-      '<div class="profile_section"><h3>Об игре</h3>' +
+      head(meeting ? "В" : "И", game.name, meeting ? "Встреча" : "Игра") +
+      `<div class="profile_section"><h3>${meeting ? "О встрече" : "Об игре"}</h3>` +
       fields([
         ["Начало", game.start],
         ["Место сбора", game.place],
         ["Команда", team.team.name],
       ]) +
-      "</div>",
+      "</div>" +
+      eventActions(team, game, viewer),
   };
 }
 
@@ -202,19 +216,16 @@ function render(team, code, viewer) {
       ? teamPanel(team, section, viewer)
       : null;
   }
-  const game = team.games.find((g) => g.id === Number(id)) ?? calendarGame(team, id);
-  return game && section === "about" ? eventPanel(team, game) : null;
+  const game = calendarGame(team, id);
+  return game && section === "about" ? eventPanel(team, game, viewer) : null;
 }
 
 // ---------------------------------------------------------------------------------------------
-// Panel hooks: the user's "rules" section with its social-login buttons, and the team invite
-// panel's invitation tools (create a link, invite a free player by id, pending invitations shown
-// as legacy member cards with their relative times), with the API methods these buttons call:
-// "invite.create", "invite", "social.add", "social.remove".
+// Panel hooks: the user's "rules" section with its social-login buttons, with the API methods these
+// buttons call: "social.add", "social.remove". The team invite panel's sections are the
+// invitations' own (invites.mjs).
 // ---------------------------------------------------------------------------------------------
 
-/** Registered players without a team, whom a captain may invite by id. */
-const FREE_PLAYERS = [{ id: 150, name: "Ирина Волкова" }];
 /** A VK or Facebook id that "belongs" to another account of the service. */
 const TAKEN_SOCIAL_ID = "666";
 const SOCIAL = [
@@ -222,26 +233,21 @@ const SOCIAL = [
   ["facebook", "Facebook"],
 ];
 
-function hookState(team) {
-  team.hookState ??= { social: {}, invites: [] };
+export function hookState(team) {
+  team.hookState ??= { social: seededSocial(team) };
   return team.hookState;
 }
 
-/** A member card as the service renders it into lists, for the client to adopt. */
-function legacyCard(id, code, name) {
-  const hidden = 'style="display:none"';
-  const button = (kind) => `<img class="user_button user_button_${kind}" alt="" ${hidden}>`;
-  return (
-    `<div id="user_${id}_${code}" class="user_all_holder user_modifier invite_pending_card">` +
-    '<div class="user_content_holder">' +
-    `<div class="user_avatar" style="background-image:url('/users/avatars/${Number(id)}.svg')">` +
-    `<div class="user_right_info_holder"><div class="user_car" ${hidden}></div></div>` +
-    `<div class="user_left_info_holder"><div class="user_state" ${hidden}></div></div>` +
-    "</div>" +
-    `<div class="user_name_holder"><div class="user_name">${esc(name)}</div>` +
-    `<div class="user_buttons_holder">${button("profile")}${button("sms")}${button("chat")}</div></div>` +
-    "</div></div>"
-  );
+/** The network identities the fixture binds to demo members ("social": {type: id}). */
+function seededSocial(team) {
+  const bound = {};
+  for (const member of team.members) {
+    if (!member.social) continue;
+    bound[member.id] = Object.fromEntries(
+      Object.entries(member.social).map(([type, id]) => [type, { id: String(id) }]),
+    );
+  }
+  return bound;
 }
 
 function rulesPanel(team, member) {
@@ -273,49 +279,14 @@ function hookPanel(team, code) {
 }
 
 /** Sections and script lines added to panels that exist already. */
-function hookExtras(team, code) {
+function hookExtras(team, code, viewer, host) {
   const rules = /^profile_user_(\d+)_rules$/.exec(code);
   if (rules) {
     const member = team.memberById(rules[1]);
     return { script: member ? rulesPanel(team, member).script : "", html: "" };
   }
   if (code !== `profile_team_${team.team.id}_invite`) return { script: "", html: "" };
-  const { invites } = hookState(team);
-  const pending = invites.filter((invite) => invite.player);
-  const cards = pending
-    .map(
-      (invite, n) =>
-        `<div class="invite_pending" style="display:flex;align-items:center;gap:12px">${legacyCard(invite.player.id, invite.code, invite.player.name)}` +
-        `<span class="profile_subtitle">приглашение отправлено <span id="invite_time_${n}"></span></span></div>`,
-    )
-    .join("");
-  const free = FREE_PLAYERS.filter((p) => !pending.some((invite) => invite.player.id === p.id))
-    .map(
-      (p) =>
-        `<div class="invite_free">${esc(p.name)} ` +
-        `<span class="profile_link" id="invite_user_${p.id}" onclick="ui_profile_invite_user(this, ${p.id})">Пригласить</span></div>`,
-    )
-    .join("");
-  const links = invites.filter((invite) => invite.key).length;
-  const list = pending.map((invite) => ({
-    user_id: invite.player.id,
-    user_name: invite.player.name,
-    user_code: invite.code,
-    user_sms: false,
-  }));
-  const times = pending.map((invite, n) => ({ t: invite.time, e: `invite_time_${n}` }));
-  return {
-    script:
-      (list.length ? `window.tmp_users_list_add(${JSON.stringify(list)});\n` : "") +
-      (times.length ? `window.times_to_elems(${JSON.stringify(times)});\n` : ""),
-    html:
-      '<div class="profile_section"><h3>Ссылки-приглашения</h3>' +
-      `<p>Создано ссылок: <span id="invite_links_count">${links}</span></p>` +
-      '<span class="profile_link" id="invite_create" onclick="ui_profile_invite_create(this)">Создать ссылку-приглашение</span>' +
-      "</div>" +
-      `<div class="profile_section"><h3>Игроки без команды</h3>${free || "<p>Никого нет</p>"}</div>` +
-      `<div class="profile_section"><h3>Ждут ответа</h3>${cards || "<p>Никого нет</p>"}</div>`,
-  };
+  return invitePanelSections(team, viewer, host);
 }
 
 function formOf(ctx) {
@@ -325,7 +296,7 @@ function formOf(ctx) {
 function handleHookApi(ctx) {
   const { url, team, send } = ctx;
   const route = url.pathname;
-  const methods = ["/api/invite/create/", "/api/invite/", "/api/social/add/", "/api/social/remove/"];
+  const methods = ["/api/social/add/", "/api/social/remove/"];
   if (!methods.includes(route)) return false;
   const member = ctx.member();
   if (!member) {
@@ -334,32 +305,6 @@ function handleHookApi(ctx) {
   }
   const data = formOf(ctx);
   const state = hookState(team);
-  if (route === "/api/invite/create/" || route === "/api/invite/") {
-    const action = route === "/api/invite/" ? "invite" : "invite/create";
-    if (ctx.req.method !== "POST" || !spendConfirmKey(team, action, member.id, data.confirm_key)) {
-      send({ result: "error", error: "wrong confirm key" });
-      return true;
-    }
-    if (!member.captain) {
-      send({ result: "error", error: "registered user can be invite only by captain" });
-      return true;
-    }
-    const time = serverTimeText(Date.now() - 5 * 60 * 1000);
-    if (action === "invite/create") {
-      const key = randomBytes(8).toString("hex");
-      state.invites.push({ key, code: key.slice(0, 6), time });
-      send({ result: "success", key });
-      return true;
-    }
-    const player = FREE_PLAYERS.find((p) => p.id === Number(data.user_id));
-    if (!player) {
-      send({ result: "error", error: "user not found" });
-      return true;
-    }
-    state.invites.push({ player, code: `i${state.invites.length + 1}`, time });
-    send({ result: "success" });
-    return true;
-  }
   const type = data.type;
   if (type !== "vkontakte" && type !== "facebook") {
     send({ result: "error", error: "wrong social type" });
@@ -433,7 +378,10 @@ export function handleProfiles(ctx) {
     return true;
   }
   const code = url.searchParams.get("code") ?? "";
-  const panel = hookPanel(team, code) ?? render(team, code, ctx.member());
+  const panel =
+    hookPanel(team, code) ??
+    mailPanel(team, code, ctx.member(), url.searchParams) ??
+    render(team, code, ctx.member());
   if (!panel) {
     sendHtml(res, '<div class="profile_section">Страница не найдена</div>', 404, cors);
     return true;
@@ -441,8 +389,14 @@ export function handleProfiles(ctx) {
   const count = (renders.get(code) ?? 0) + 1;
   renders.set(code, count);
   const extra = url.searchParams.get("page") ? `страница ${url.searchParams.get("page")}` : "";
-  const more = hookExtras(team, code);
+  const more = hookExtras(team, code, ctx.member(), req.headers.host);
   const lines = (panel.script ?? "") + more.script;
-  sendHtml(res, script(panel.hook, lines) + panel.html + more.html + footer(count, extra), 200, cors);
+  const thread = commentsSection(team, code, ctx.member(), url.searchParams.get("page"));
+  sendHtml(
+    res,
+    script(panel.hook, lines, panel.hookArgs) + panel.html + more.html + thread + footer(count, extra),
+    200,
+    cors,
+  );
   return true;
 }

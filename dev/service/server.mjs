@@ -10,18 +10,24 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { handleApiCore } from "./api-core.mjs";
 import { handleGeo } from "./geo.mjs";
+import { handleInvites } from "./invites.mjs";
+import { handleLogin } from "./login.mjs";
+import { handleSocialLogin } from "./social-login.mjs";
 import { handleMapCache } from "./map-cache.mjs";
 import { handleMapData } from "./map-data.mjs";
 import { handleWikimapia } from "./wikimapia.mjs";
 import { handleUiLab } from "./ui-lab.mjs";
 import { handleProfiles } from "./profiles.mjs";
+import { handleRegister } from "./register.mjs";
 import { handleProfileActions } from "./profile-actions.mjs";
 import { handleEvents } from "./events.mjs";
 import { handleNotify } from "./notify.mjs";
 import { handleTeamApi } from "./team-api.mjs";
 import { handleTeamLive } from "./team-live.mjs";
+import { handleTeamMail } from "./team-mail.mjs";
 import { handleTiles } from "./tiles.mjs";
 import { handlePages } from "./pages.mjs";
+import { handlePlaces } from "./places.mjs";
 import { createControl } from "./control.mjs";
 import { attachEchoSocket } from "./echo-socket.mjs";
 import { handleSession, memberOf } from "./session.mjs";
@@ -29,6 +35,10 @@ import { handleSiteDialogs } from "./site-dialogs.mjs";
 import { serveBuild } from "./static.mjs";
 import { loadTeam } from "./team-data.mjs";
 import { handleTime } from "./time.mjs";
+import { describeParts, parseMultipart } from "./multipart.mjs";
+import { handleComments } from "./comments.mjs";
+import { handleUploads } from "./uploads.mjs";
+import { handleAboutPanel } from "./about-panel.mjs";
 import { createXmppPeer } from "./xmpp.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -37,30 +47,39 @@ const standins = path.join(root, "dev/standins");
 /** Endpoint families, asked in order; each answers and returns true, or passes. */
 const HANDLERS = [
   handleSession,
+  handleSocialLogin,
+  handleRegister,
   handleTime,
   handleApiCore,
   handleUiLab,
   handleProfileActions,
+  handleComments,
+  handleUploads,
+  handleInvites,
+  handleLogin,
   handleProfiles,
   handleEvents,
   handleNotify,
   handleTeamApi,
   handleTeamLive,
+  handleTeamMail,
   handleMapData,
+  handlePlaces,
   handleTiles,
   handlePages,
   handleGeo,
   handleMapCache,
   handleWikimapia,
   handleSiteDialogs,
+  handleAboutPanel,
 ];
 
 function readBody(req) {
   return new Promise((resolve) => {
     const chunks = [];
     req.on("data", (c) => chunks.push(c));
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
-    req.on("error", () => resolve(""));
+    req.on("end", () => resolve(Buffer.concat(chunks)));
+    req.on("error", () => resolve(Buffer.alloc(0)));
   });
 }
 
@@ -85,9 +104,13 @@ export function createService({ test = true, dist = process.env.VELMORAD_DIST ??
 
   async function handle(req, res, kind) {
     const url = new URL(req.url, "http://service.local");
-    const body = req.method === "POST" ? await readBody(req) : "";
+    // Uploads are bytes: handlers that need them read rawBody; the text is for everyone else.
+    const rawBody = req.method === "POST" ? await readBody(req) : Buffer.alloc(0);
+    const body = rawBody.toString("utf8");
     if (test && url.pathname.startsWith("/__dev/") && control.handleControl(req, res, url, body)) return;
-    const entry = control.record(req, url, body);
+    const parts = parseMultipart(rawBody, req.headers["content-type"]);
+    // The log keeps a multipart body as its parts, not as a text of bytes.
+    const entry = control.record(req, url, parts.length ? "" : body, describeParts(parts));
     const send = (obj, status = 200) => {
       res.writeHead(status, {
         "content-type": "application/json; charset=utf-8",
@@ -101,6 +124,8 @@ export function createService({ test = true, dist = process.env.VELMORAD_DIST ??
       res,
       url,
       body,
+      rawBody,
+      parts,
       team,
       send,
       test,

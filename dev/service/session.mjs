@@ -1,18 +1,25 @@
 // Sessions of the demo members and the start-up endpoints: the dev login that sets the session
-// cookies, the login form's "/login/", and "/login/permissions/" with the guest, member and captain
-// records. In test mode "/__dev/permissions" lays keys over every member's record until the next reset.
+// cookies and "/login/permissions/" with the guest, member and captain records (the login form's
+// "/login/" is login.mjs). In test mode "/__dev/permissions" lays keys over every member's record until the next reset.
 
-import { passwordOf } from "./profile-actions.mjs";
+import { ownTeamOf } from "./accounts.mjs";
 import { serviceNow } from "./time.mjs";
 
 const COOKIE_ID = "cx_cookie_id";
-const LOGIN = "/api/login/";
 const COOKIE_SESSION = "cx_cookie_session";
 /** Set-Cookie values that end a session, for the dev logout and the site's log-off. */
 export const EXPIRED_SESSION_COOKIES = [
   `${COOKIE_ID}=; Path=/; Max-Age=0`,
   `${COOKIE_SESSION}=; Path=/; Max-Age=0`,
 ];
+
+/** Set-Cookie values that start a member's session, for the dev login and the site's login. */
+export function sessionCookies(member) {
+  return [
+    `${COOKIE_ID}=${member.id}; Path=/; SameSite=Lax`,
+    `${COOKIE_SESSION}=${encodeURIComponent(member.session)}; Path=/; SameSite=Lax`,
+  ];
+}
 
 export function parseCookies(header) {
   const out = {};
@@ -37,7 +44,8 @@ export function memberOf(req, url, team) {
 export function permissionsFor(member, team) {
   const captain = Boolean(member.captain);
   return {
-    team_name: team.team.name,
+    // Who is outside the team (left it, or never was in it) has no team name, but a team registered here.
+    team_name: member.teamId === undefined ? team.team.name : (ownTeamOf(team, member)?.name ?? ""),
     team_time_update: 20000,
     team_time_update_blur: 50000,
     team_show_tutorial: false,
@@ -86,33 +94,8 @@ export function permissionsFor(member, team) {
   };
 }
 
-function sessionCookies(member) {
-  return [
-    `${COOKIE_ID}=${member.id}; Path=/; SameSite=Lax`,
-    `${COOKIE_SESSION}=${encodeURIComponent(member.session)}; Path=/; SameSite=Lax`,
-  ];
-}
-
-/** The login form: a demo login and the demo password set the session cookies. */
-function login(ctx) {
-  const { req, res, body, team, send } = ctx;
-  const fields = new URLSearchParams(req.method === "POST" ? body : "");
-  const name = (fields.get("login") ?? "").trim().toLowerCase();
-  const member = team.members.find((m) => m.login === name) ?? null;
-  if (req.method !== "POST" || !member || fields.get("password") !== passwordOf(member)) {
-    send({ result: "error", error: "failed_login" });
-    return;
-  }
-  res.setHeader("set-cookie", sessionCookies(member));
-  send({ result: "success", cx_cookie_id: String(member.id), cx_cookie_session: member.session });
-}
-
 export function handleSession(ctx) {
   const { req, res, url, team, send, test } = ctx;
-  if (url.pathname === LOGIN) {
-    login(ctx);
-    return true;
-  }
   if (test && url.pathname === "/__dev/login") {
     const member = team.memberByLogin(url.searchParams.get("member") ?? "");
     if (!member) {

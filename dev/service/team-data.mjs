@@ -15,13 +15,15 @@ export function loadTeam() {
   const data = JSON.parse(readFileSync(FIXTURE, "utf8"));
   return {
     ...data,
+    /** Accounts outside the team ("teamId" -1 for none): who left, and the fixture's outsiders. */
+    formerMembers: (data.outsiders ?? []).map((outsider) => ({ ...outsider })),
     /** Bumped on every change of the members list, as the real service's "timestamp". */
     timestamp: 1,
     memberById(id) {
       return this.members.find((m) => m.id === Number(id)) ?? null;
     },
     memberByLogin(login) {
-      return this.members.find((m) => m.login === login) ?? null;
+      return [...this.members, ...this.formerMembers].find((m) => m.login === login) ?? null;
     },
     /** Members who left keep their sessions (with `teamId` set); deleted accounts are gone. */
     memberBySession(id, session) {

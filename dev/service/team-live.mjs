@@ -1,6 +1,6 @@
 // Stand-in service: presence ("/users/online/"), position uploads ("/cars/data/") and the next game
-// ("/games/"). State lives per team instance, so a service reset starts it afresh. In test mode three
-// control addresses set and read it:
+// ("/games/", the calendar's game on now or coming next). State lives per team instance, so a service
+// reset starts it afresh. In test mode three control addresses set and read it:
 //   POST /__dev/online      {"online": [ids]}           the users the service reports online
 //   GET  /__dev/cars-data   every stored upload; POST {"time": seconds|null} sets the reply's "time"
 //   POST /__dev/games       {"game": {id, name, time, time_timeout} | null}   the next game or none
@@ -9,42 +9,19 @@
 import { jsonBody } from "./api-core.mjs";
 import { noteUpload } from "./map-data.mjs";
 
+import { nextGame } from "./events.mjs";
+
 const API = "/api";
-/** The fixture's games have a start only; a game is taken to last this long. */
-const GAME_LENGTH_MS = 4 * 3600 * 1000;
-const SERVER_ZONE_OFFSET_MS = 4 * 3600 * 1000;
 /** Members online when a service starts, so that a local run shows some marks. */
 const DEMO_ONLINE = [101, 102, 103, 107];
 
 const stateByTeam = new WeakMap();
 
-function serverText(ms) {
-  return new Date(ms + SERVER_ZONE_OFFSET_MS).toISOString().slice(0, 19).replace("T", " ");
-}
-
-function parseServerText(text) {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(String(text ?? ""));
-  if (!m) return null;
-  const [, y, mo, d, h, mi, s] = m.map(Number);
-  return Date.UTC(y, mo - 1, d, h, mi, s) - SERVER_ZONE_OFFSET_MS;
-}
-
-function firstGame(team) {
-  const game = Array.isArray(team.games) ? team.games[0] : null;
-  if (!game) return null;
-  const start = parseServerText(game.start);
-  return {
-    id: game.id,
-    name: game.name,
-    time: game.start,
-    time_timeout: start === null ? game.start : serverText(start + GAME_LENGTH_MS),
-  };
-}
-
 function stateOf(team) {
   let state = stateByTeam.get(team);
   if (!state) {
-    state = { online: DEMO_ONLINE.slice(), uploads: [], uploadTime: null, game: firstGame(team) };
+    // The next game comes from the calendar until a test sets one (or none).
+    state = { online: DEMO_ONLINE.slice(), uploads: [], uploadTime: null, game: undefined };
     stateByTeam.set(team, state);
   }
   return state;
@@ -84,7 +61,7 @@ function handleControl(ctx, state) {
       const game = jsonBody(body).game;
       state.game = game && typeof game === "object" ? game : null;
     }
-    send({ ok: true, game: state.game });
+    send({ ok: true, game: state.game ?? null });
     return true;
   }
   return false;
@@ -139,7 +116,8 @@ export function handleTeamLive(ctx) {
       return true;
     }
     // Without a game the service answers success without one, as the real service does.
-    send(state.game ? { result: "success", ...state.game } : { result: "success" });
+    const game = state.game === undefined ? nextGame(team) : state.game;
+    send(game ? { result: "success", ...game } : { result: "success" });
     return true;
   }
   return false;

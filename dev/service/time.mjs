@@ -14,6 +14,14 @@ export function serverTimeText(ms = Date.now()) {
   return new Date(ms + SERVER_ZONE_OFFSET_MS).toISOString().slice(0, 19).replace("T", " ");
 }
 
+/** The moment of a 19-character service time text, or null. */
+export function serverTimeMs(text) {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(String(text ?? ""));
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s] = m.map(Number);
+  return Date.UTC(y, mo - 1, d, h, mi, s) - SERVER_ZONE_OFFSET_MS;
+}
+
 export function handleTime({ url, send, test, body, req, team }) {
   if (test && url.pathname === "/__dev/clock" && req.method === "POST") {
     const time = Number(JSON.parse(body || "{}").time);

@@ -118,17 +118,22 @@ const LAB_SCRIPT = String.raw`(function () {
 
     // Links of the site's pages that open the small dialogs, as their markup has them
     var links = section(page, "Ссылки страниц");
-    var recovery = el("a", "ui-lab-link", "Забыли пароль?");
-    recovery.id = "ui-lab-recovery";
-    recovery.href = "#";
-    recovery.onclick = function () {
-      App.PasswordRecoveryDialog.show(recovery, function () { note("recovery closed"); }, "ivan@example.ru");
-      return false;
-    };
-    cell(links, "восстановление пароля", recovery);
     var mapText = el("div", "ui-lab-text", App.Strings.get("map_cache_public_alert"));
     mapText.id = "ui-lab-map-cache-text";
     cell(links, "текст офлайн-карт", mapText);
+
+    // An image chooser over a plain element, as the profile panels lay it over their buttons.
+    var uploads = section(page, "Загрузка изображения");
+    var target = el("div", "ui-lab-upload", "Выбрать картинку");
+    target.id = "ui-lab-upload";
+    target.style.cssText = "position:relative;display:inline-block;padding:10px 16px;border:1px dashed var(--v-line,#2c3345);border-radius:6px";
+    cell(uploads, "аватар участника", target);
+    var uploader = new App.Uploader({ url: App.Profile.imageUploadAddress("avatar", App.Shell.State.userId), element: target });
+    lab.widgets.uploader = uploader;
+    uploader.addEventListener("upload-start", function () { note("upload-start"); App.LoadingOverlay.show(target); });
+    uploader.addEventListener("upload-end", function () { note("upload-end"); App.LoadingOverlay.hide(); });
+    uploader.addEventListener("upload-success", function () { note("upload-success"); });
+    uploader.addEventListener("upload-error", function (reason) { note("upload-error " + reason); Ui.showError(reason); });
 
     var log = section(page, "Журнал");
     var out = el("div"); out.id = "ui-lab-log"; log.appendChild(out);

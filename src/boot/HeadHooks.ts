@@ -18,6 +18,8 @@ export function installHeadHooks(win: any, doc: any): void {
   var lookedUp = false;
 
   // Looked up once: the counter is in the static page or not at all, and its absence is remembered too.
+  // The page puts it before the loader's script, so a core file that holds the parser up cannot keep
+  // it out of the document when the reveal comes.
   function counterElement(): any {
     if (!lookedUp) {
       counter = doc.getElementById(COUNTER_ID);

@@ -4,8 +4,6 @@
 // boot call. The shell delivers events through `WebSocket.triggerEvent`, directly or as pending
 // script that an open socket fetches every 3 s.
 
-import { Log } from "../core/Log";
-
 /** A socket of the shell, made by `WebSocketFactory.getNew`. */
 export interface NativeSocketHandler {
   getIdentifier(): unknown;
@@ -94,7 +92,10 @@ export class NativeWebSocket {
       if (!isNothingPending(script)) globalEval(String(script));
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
-      Log.log("pollJS ERROR: [" + text + "]");
+      // Part of the shell's protocol, not a diagnostic: the phone shell reads this line from the
+      // web view's console, so it is the one console line shipped code writes.
+      // biome-ignore lint/suspicious/noConsole: the shell reads this line from the console
+      console.error("pollJS ERROR: [" + text + "]");
     }
     if (this.polling && this.pollTimer === null) {
       this.pollTimer = setTimeout(() => this.pollJS(event), PENDING_POLL_PERIOD);

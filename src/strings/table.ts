@@ -14,6 +14,9 @@ import { shellTexts } from "./areas/shell";
 import { teamTexts } from "./areas/team";
 import { trackingTexts } from "./areas/tracking";
 import { mapTexts } from "./areas/map";
+import { mapCrewsTexts } from "./areas/mapCrews";
+import { invitesTexts } from "./areas/invites";
+import { placesTexts } from "./areas/places";
 
 /**
  * Texts fixed by the product's own wording for their keys: copied exactly, slips, spacing and entities
@@ -468,11 +471,11 @@ export const draftedTexts = {
   profile_car_delete_cancel: "Отмена",
   profile_car_name_edit_accept: "Сохранить",
   profile_car_name_edit_cancel: "Отмена",
-  profile_edit_avatar: "Загрузить аватар...",
-  profile_edit_avatar_save: "Сохранить",
+  profile_edit_avatar: "Файл jpg или png не более 1 Мб, пожалуйста...",
+  profile_edit_avatar_save: "Загрузить",
   profile_edit_avatar_cancel: "Отмена",
-  profile_edit_photo: "Загрузить фотографию...",
-  profile_edit_photo_save: "Сохранить",
+  profile_edit_photo: "Файл jpg или png не более 1 Мб, пожалуйста...",
+  profile_edit_photo_save: "Загрузить",
   profile_edit_photo_cancel: "Отмена",
   profile_edit_save: "Сохранить",
   profile_edit_cancel: "Отмена",
@@ -610,7 +613,7 @@ export const draftedTexts = {
   st_in_this2: "в эту",
   st_just_now: "идет сейчас",
 
-  invite_question: "Пригласить игрока в вашу команду?",
+  invite_question: "Пригласить игрока?",
   invite_accept: "Пригласить",
   invite_cancel: "Отмена",
   invite_copy_key: "Ссылка-приглашение в команду",
@@ -631,12 +634,12 @@ export const draftedTexts = {
     "Уже есть аккаунт с данным адресом электронной почты.Попробуйте восстановить свой пароль, если забыли.",
   invite_captain_error: "Вы не можете сменить команду, пока вы капитан.",
 
-  reject_invite_question: "Отклонить приглашение в команду?",
-  reject_invite_accept: "Отклонить приглашение",
+  reject_invite_question: "Отменить приглашение в команду?",
+  reject_invite_accept: "Отменить",
   reject_invite_cancel: "Отмена",
-  reject_invite_question_reverse: "Отменить приглашение в команду?",
-  reject_invite_accept_reverse: "Отменить",
-  reject_invite_cancel_reverse: "Не отменять",
+  reject_invite_question_reverse: "Отклонить приглашение в команду?",
+  reject_invite_accept_reverse: "Отклонить приглашение",
+  reject_invite_cancel_reverse: "Отмена",
 
   widget_widget_old: "Виджет устарел.",
   widget_widget_reinstall: "Переустановите виджет, чтобы видеть свою команду.",
@@ -675,7 +678,7 @@ export const draftedTexts = {
   notify_option_sound: "Звуковые оповещения",
 
   comment_error_1: "Введите текст комментария",
-  comment_copy_cancel: "Не цитировать",
+  comment_copy_cancel: "Отмена",
   comment_delete_post: "Удалить это сообщение?",
   comment_delete_post_accept: "Удалить",
   comment_delete_post_cancel: "Отмена",
@@ -802,10 +805,13 @@ export const areaTexts = {
   ...teamTexts,
   ...trackingTexts,
   ...mapTexts,
+  ...mapCrewsTexts,
   ...geoTexts,
   ...cacheTexts,
   ...wikimapiaTexts,
   ...hooksTexts,
+  ...invitesTexts,
+  ...placesTexts,
 };
 
 export type TextKey = keyof typeof fixedTexts | keyof typeof draftedTexts | keyof typeof areaTexts;

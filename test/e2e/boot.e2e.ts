@@ -30,7 +30,7 @@ describe("web build start-up", () => {
   it("boots a visitor without a session as a guest, without asking for permissions", async () => {
     const page = await open();
     await waitForShell(page);
-    await page.locator(".index-page").waitFor();
+    await page.locator("#index_holder").waitFor();
     expect(await page.evaluate(() => (window as any).App.Shell.State.userId)).toBe(-1);
     expect(await permissionRequests()).toHaveLength(0);
     await shot(page, "boot-guest-desktop");
@@ -144,6 +144,28 @@ describe("web build start-up", () => {
     const text = (await counter.textContent()) ?? "";
     expect(Number.parseInt(text, 10)).toBeGreaterThanOrEqual(60);
     await shot(page, "boot-counter");
+  });
+
+  it("reveals the counter 1.5 s after the head hooks ran while the core itself is still loading", async () => {
+    await control({ path: "/scripts/2.0.0/scripts", action: "pass", delay: 4000, exact: true });
+    context = await suite.newContext();
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(baseUrl("web"), { waitUntil: "commit" });
+    const counter = page.locator("#velmorad-page-layout-loading-progress-counter");
+    await counter.waitFor({ state: "attached" });
+    await page.clock.runFor(2000);
+    await page.waitForFunction(
+      () => {
+        const el = document.getElementById("velmorad-page-layout-loading-progress-counter");
+        return !!el && el.classList.contains("ready") && getComputedStyle(el).opacity === "1";
+      },
+      null,
+      { timeout: 5000 },
+    );
+    // Two seconds in, the held core has not run yet.
+    expect(await page.evaluate(() => typeof (window as any).App)).toBe("undefined");
+    await shot(page, "boot-counter-slow-core");
   });
 
   it("shows the error block instead of a blank page when a boot file fails", async () => {

@@ -58,6 +58,28 @@ describe("showError", () => {
     await expect.poll(() => boxTexts(page)).toEqual([]);
     expect(await page.evaluate(() => (window as any).__closed)).toBe(1);
   });
+
+  it("answers the primary button only: a right or a middle click on its button leaves it open", async () => {
+    const page = await openLab();
+    await page.evaluate(() => {
+      (window as any).__pressed = 0;
+      (window as any).App.Ui.showError("server", () => (window as any).__pressed++);
+    });
+    await page.waitForTimeout(350);
+    const spot = (await page.locator(BOX_BUTTON).boundingBox())!;
+    await page.mouse.move(spot.x + spot.width / 2, spot.y + spot.height / 2);
+    for (const button of ["right", "middle"] as const) {
+      await page.mouse.down({ button });
+      await page.mouse.up({ button });
+    }
+    // A box closing by its button fades for 400 ms first: look past that.
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as any).__pressed)).toBe(0);
+    expect(await boxTexts(page)).toHaveLength(1);
+    await press(page, BOX_BUTTON);
+    await expect.poll(() => boxTexts(page)).toEqual([]);
+    expect(await page.evaluate(() => (window as any).__pressed)).toBe(1);
+  });
 });
 
 describe("Ui.confirm", () => {

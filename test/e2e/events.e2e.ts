@@ -273,11 +273,10 @@ describe("the calendar's days", () => {
     await month(page, 2025, 9);
     await press(page, dayCell(page, 2));
     const rows = page.locator(".mb_holder .mb_list_item");
-    expect(await rows.allTextContents()).toEqual([
-      "День рождения Ольга Морозова",
-      "Анонсировать игру",
-      "Анонсировать встречу",
-    ]);
+    // The tap's handler runs a turn after the press: the list comes then.
+    await expect
+      .poll(() => rows.allTextContents())
+      .toEqual(["День рождения Ольга Морозова", "Анонсировать игру", "Анонсировать встречу"]);
   });
 });
 

@@ -282,6 +282,26 @@ describe("offline map caches", () => {
     expect(calls).toContain("closeSQLite");
   });
 
+  it("tells the member in a box when the phone keeps a map it was asked to remove", async () => {
+    const page = await openLab("app");
+    await installFromDialog(page, "Москва (x/y/z)");
+    await page.evaluate(() => {
+      (window as any).__nativeShell.config.handlers.removeDownloadFileTask = () => {
+        throw { name: "IOError", message: "Stand-in: the file is busy." };
+      };
+    });
+    await press(page, `${ITEM("Москва (x/y/z)")} .map-cache-item-button-uninstall`);
+    await page.locator(".mb_text_dialog_confirm").waitFor();
+    await press(page, ".ui_button_accept:visible >> nth=-1");
+    // The offline maps dialog closes with every box; the failure comes in a box of its own.
+    await page.locator(".mb_text:has-text('Не удалось удалить карту.')").waitFor();
+    expect(await page.locator(".map-cache-dialog:visible").count()).toBe(0);
+    await shot(page, "map-cache-remove-failed");
+    // The map is still on the phone, and the dialog lists it so.
+    await page.evaluate(() => (window as any).App.MapCache.openDialog({ public: false }));
+    await page.locator(`${ITEM("Москва (x/y/z)")} .map-cache-item-button-uninstall:visible`).waitFor();
+  });
+
   it("refuses a damaged cache file with the open failure and draws no tile from it", async () => {
     const page = await openLab("web");
     await installFromDialog(page, "Поврежденная карта");

@@ -10,10 +10,14 @@ const suite = useBrowserSuite();
 const APP_ORIGIN = () => `http://127.0.0.1:${inject("appPort")}`;
 const PANELS = "#profiles_holder > .profile_current_holder";
 
-async function open(hash = "", routes?: (context: BrowserContext) => Promise<void>): Promise<Page> {
+async function open(
+  hash = "",
+  routes?: (context: BrowserContext) => Promise<void>,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const context = await suite.newContext({ login: "captain" });
   await routes?.(context);
-  return openShellPage(context, "web", hash);
+  return openShellPage(context, "web", hash, prepare);
 }
 
 /** A real pointer press (down and up in place) at the centre of the element. */
@@ -163,33 +167,43 @@ describe("panes", () => {
   });
 
   it("plays the tutorial video in the local player stand-in and reports the captain's video when closed", async () => {
-    const page = await open("", async (context) => {
-      // The outside player never loads: its address is answered by the stand-in service's page.
-      await context.route("https://player.vimeo.com/**", async (route) => {
-        const url = new URL(route.request().url());
-        const id = url.pathname.split("/").pop();
-        const answer = await fetch(
-          `http://127.0.0.1:${inject("webPort")}/__dev/video-player/${id}${url.search}`,
-        );
-        await route.fulfill({ status: 200, contentType: "text/html", body: await answer.text() });
-      });
-    });
+    const page = await open(
+      "",
+      async (context) => {
+        // The outside player never loads: its address is answered by the stand-in service's page.
+        await context.route("https://player.vimeo.com/**", async (route) => {
+          const url = new URL(route.request().url());
+          const id = url.pathname.split("/").pop();
+          const answer = await fetch(
+            `http://127.0.0.1:${inject("webPort")}/__dev/video-player/${id}${url.search}`,
+          );
+          await route.fulfill({ status: 200, contentType: "text/html", body: await answer.text() });
+        });
+      },
+      (p) => p.clock.install(),
+    );
     expect(await page.evaluate(() => (window as any).ui_video("app"))).toBe(true);
     const frame = page.frameLocator("#message_boxes_holder iframe");
     await frame.getByText("Воспроизведение: 100000003").waitFor();
     await shot(page, "tutorial-video");
+    // The player may be in before the box's buttons answer (300 ms after they were built).
+    await page.clock.runFor(300);
     await press(page, "#message_boxes_holder .mb_buttons_holder [role=button]");
     await expect.poll(() => page.locator("#message_boxes_holder iframe").count()).toBe(0);
 
+    // The watched time is counted on the page clock, held still while the video is open.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.evaluate(() => (window as any).App.TutorialVideo.show("team_captain"));
     await frame.getByText("Видео 100000001").waitFor();
     await shot(page, "tutorial-video-team");
-    await page.waitForTimeout(1200);
-    await page.evaluate(() => (window as any).App.TutorialVideo.hide());
+    await page.clock.runFor(12200);
+    await page.clock.resume();
+    await press(page, "#message_boxes_holder .mb_buttons_holder [role=button]");
+    await expect.poll(() => page.locator("#message_boxes_holder iframe").count()).toBe(0);
     await expect
       .poll(async () =>
         (await requestLog()).filter((r) => r.path === "/api/tutorial/hide/").map((r) => r.body),
       )
-      .toEqual(["code=team&time=1"]);
+      .toEqual(["code=team&time=12"]);
   });
 });

@@ -13,7 +13,7 @@ import {
   useBrowserSuite,
   type Viewport,
 } from "./support/browser";
-import { grantPosition, openShellPage } from "./support/helpers";
+import { clippedButtons, grantPosition, openShellPage } from "./support/helpers";
 
 const suite = useBrowserSuite();
 
@@ -104,6 +104,15 @@ async function open(
     }).observe(document, { childList: true, subtree: true });
   });
   return openShellPage(context, opts.build ?? "web", opts.hash ?? "", opts.prepare);
+}
+
+/** Keeps every hash the document was sent to, in `__hashes`. */
+async function recordHashes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as any).__hashes = seen;
+    window.addEventListener("hashchange", () => seen.push(location.hash));
+  });
 }
 
 const PAGE_FILE = /^\/(styles|styles-images|scripts)\/2\.0\.0\/(styles|scripts)-(?!language$)/;
@@ -315,6 +324,32 @@ describe("menus follow the user's state and rights", () => {
     }
   });
 
+  it("web build: the team item's badge shows in the bar and opens the team's panel, not the board", async () => {
+    const page = await open({ login: "player", hash: "#maps" });
+    const badge = page.locator(
+      "#top_menu_full .top_menu_link:has-text('Моя команда') .menu_top_team_dropdown_icon",
+    );
+    await badge.waitFor({ state: "visible" });
+    const box = (await badge.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(48);
+    await press(page, "#top_menu_full .menu_top_team_dropdown_icon");
+    await page.locator("#profiles_holder .profile_title").waitFor();
+    const panels = (await requestLog()).filter((r) => r.path === "/profile.php").map((r) => r.query);
+    expect(panels[0]).toContain("code=profile_team_7_about");
+    expect(await page.evaluate(() => location.hash)).not.toContain("team/");
+    expect(await page.evaluate(() => (window as any).App.Router.getRoute())).toBe("maps");
+  });
+
+  it("web build: the footer's API item opens the stand-in service's API page in a new window", async () => {
+    const page = await open({ hash: "#/noredir" });
+    const opened = page.context().waitForEvent("page");
+    await press(page, "#bottom_menu_links a:has-text('API')");
+    const docs = await opened;
+    await docs.waitForLoadState();
+    expect(new URL(docs.url()).pathname).toBe("/api-docs/");
+    expect(await docs.locator("h1").textContent()).toBe("API Велморад");
+  });
+
   it("application build: a guest has no top menu on the landing page and the enter item elsewhere", async () => {
     const landing = await open({ build: "app", hash: "#/noredir" });
     await pageTitle(landing, "Велморад");
@@ -384,14 +419,11 @@ describe("pages opened from the menus", () => {
   ] as Array<[Build, string | undefined, string, string, string, string, boolean]>)(
     "%s build, %s on %s: %s opens %s",
     async (build, login, hash, item, target, title, reloads) => {
-      const page = await open({ build, login, hash });
+      const page = await open({ build, login, hash, prepare: recordHashes });
       await press(page, item);
-      // A starved machine can run the press before the item's late binding; one more press then.
-      const reached = () => page.waitForFunction((h) => location.hash === h, target, { timeout: 3000 });
-      await reached().catch(async () => {
-        if ((await page.evaluate(() => location.hash)) === hash) await press(page, item);
-        await page.waitForFunction((h) => location.hash === h, target);
-      });
+      // The start-up takes the after-load arguments ("noredir") out of the hash once the page is
+      // in, so the target may be on screen only for a moment: it must have been reached.
+      await page.waitForFunction((h) => location.hash === h || (window as any).__hashes.includes(h), target);
       await pageTitle(page, title);
       expect(await documentLoads()).toBe(reloads ? 2 : 1);
     },
@@ -444,6 +476,7 @@ describe("exit popup", () => {
     const text = await page.textContent(".mb_text:has-text('Эх')");
     expect(text).toContain(name);
     expect(await page.$("#injected")).toBeNull();
+    expect(await clippedButtons(page)).toEqual([]);
     await shot(page, "routing-exit-popup");
     await press(page, ".ui_button_accept:has-text('Разлогиниться')");
     await page.waitForFunction(

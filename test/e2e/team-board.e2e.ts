@@ -13,7 +13,7 @@ import {
   shot,
   useBrowserSuite,
 } from "./support/browser";
-import { controlVisibility, openShellPage, pressCentre } from "./support/helpers";
+import { clippedButtons, controlVisibility, openShellPage, pressCentre } from "./support/helpers";
 
 const suite = useBrowserSuite();
 const USERS = "/api/team/users/";
@@ -206,6 +206,25 @@ describe("team board on a desktop", () => {
     const move = log.find((r) => r.path === MOVE)!;
     expect(log.some((r) => r.path === USERS && r.start >= move.start)).toBe(true);
   });
+
+  it.each(["desktop", "phone"] as const)(
+    "on a %s asks before seating the member in a free seat, with its buttons' texts whole",
+    async (viewport) => {
+      const page = await openBoard({ viewport });
+      const seat = page.locator(".car_elem_holder_place:not(:has(.user_all_holder))").first();
+      const box = (await seat.boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      if (viewport === "phone") await page.touchscreen.tap(x, y);
+      else {
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.up();
+      }
+      await page.locator(".mb_text:has-text('Переместить вас в экипаж')").waitFor();
+      expect(await clippedButtons(page)).toEqual([]);
+      await shot(page, `team-board-seat-question-${viewport}`);
+    },
+  );
 
   it("moves a member to headquarters the same way", async () => {
     const page = await openBoard();
@@ -434,6 +453,79 @@ describe("team board against a failing or odd service", () => {
 });
 
 describe("team board on a phone", () => {
+  /** A finger drawn across the page in steps, from one point to another, then lifted. */
+  async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+    const touch = await touchInput(page);
+    await touch("touchStart", from.x, from.y);
+    for (let i = 1; i <= 8; i++)
+      await touch("touchMove", from.x + ((to.x - from.x) * i) / 8, from.y + ((to.y - from.y) * i) / 8);
+    await touch("touchEnd", to.x, to.y);
+  }
+  const shownPane = (page: Page) =>
+    page.evaluate(() => {
+      const left = (id: string) => Math.round(document.getElementById(id)!.getBoundingClientRect().left);
+      return {
+        inGame: left("team_in_game"),
+        outOfGame: left("team_out_of_game"),
+        dot: document.getElementById("team_point_1")!.className.includes("team-point-on") ? 1 : 0,
+      };
+    });
+  /** Bottom of one element and top of the next one down, in page px. */
+  const edges = (page: Page, upper: string, lower: string): Promise<[number, number]> =>
+    page.evaluate(
+      ([a, b]) => [
+        document.querySelector(a)!.getBoundingClientRect().bottom,
+        document.querySelector(b)!.getBoundingClientRect().top,
+      ],
+      [upper, lower] as const,
+    );
+
+  it("a horizontal swipe anywhere on the board switches panes and back, a vertical one scrolls", async () => {
+    const page = await openBoard({ viewport: "phone" });
+    const width = await page.evaluate(() => window.innerWidth);
+    // The pager dots, the footer and the panes stand one above the other, and the footer shows
+    // every item at full length.
+    const [panesBottom, dotsTop] = await edges(page, "#team_holder", "#team_points");
+    expect(panesBottom).toBeLessThanOrEqual(dotsTop);
+    const [dotsBottom, footerTop] = await edges(page, "#team_points", "#bottom_holder");
+    expect(dotsBottom).toBeLessThanOrEqual(footerTop);
+    expect(
+      await page.evaluate(() => {
+        const links = document.getElementById("bottom_menu_links")!;
+        return Array.from(links.children).every((item) => {
+          const r = item.getBoundingClientRect();
+          return r.left >= 0 && r.right <= window.innerWidth;
+        });
+      }),
+    ).toBe(true);
+    expect(await page.locator("#bottom_menu_links").evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(
+      true,
+    );
+
+    // Starting on a member's card, where the pane's scroller takes the finger first.
+    const on = await avatarCentre(page, memberName("runner"));
+    await swipe(page, on, { x: on.x - width * 0.6, y: on.y + 4 });
+    await expect.poll(() => shownPane(page)).toEqual({ inGame: -width, outOfGame: 0, dot: 1 });
+    await page.waitForTimeout(300);
+    await shot(page, "team-board-phone-sumrak");
+
+    const sumrak = await boxCentre(page, "team_out_of_game_content");
+    await swipe(page, { x: 40, y: sumrak.y }, { x: 40 + width * 0.6, y: sumrak.y - 4 });
+    await expect.poll(() => shownPane(page)).toEqual({ inGame: 0, outOfGame: width, dot: 0 });
+
+    const title = () =>
+      page.evaluate(() =>
+        Math.round(document.querySelector(".team_in_game .team_section_title")!.getBoundingClientRect().top),
+      );
+    const before = await title();
+    const start = await avatarCentre(page, memberName("runner"));
+    await swipe(page, start, { x: start.x + 3, y: start.y - 200 });
+    await expect.poll(title).toBeLessThan(before - 100);
+    expect(await shownPane(page)).toEqual({ inGame: 0, outOfGame: width, dot: 0 });
+    await page.waitForTimeout(300);
+    await shot(page, "team-board-phone-scrolled");
+  });
+
   it("moves a card into a seat by a long touch and a drag", async () => {
     const page = await openBoard({ viewport: "phone" });
     await shot(page, "team-board-phone");

@@ -62,7 +62,19 @@ function removeTracker(): void {
   tracker = null;
 }
 
+/**
+ * A pointer press with another button than the primary one (a right or middle click, a pen's
+ * eraser) is no tap. Touches carry no button.
+ */
+function byOtherButton(event: any): boolean {
+  return typeof event?.button === "number" && event.button !== 0;
+}
+
 function start(registration: TapRegistration, event: any): void {
+  if (byOtherButton(event)) {
+    registration.startTime = null;
+    return;
+  }
   lastMove = null;
   const point = pagePoint(event);
   registration.startX = point.x;

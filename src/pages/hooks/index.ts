@@ -11,17 +11,10 @@ import { MapEntryRegistry } from "./MapEntryRegistry";
 import { hideMapGlow, showMapGlow } from "./mapGlow";
 import { RoundButton } from "./RoundButton";
 import { timesToElems, timeToElem, uiChat, uiMapRabbit } from "./shellLinks";
-import { SocialAuth } from "./socialAuth";
 import { uiProfileUserRulesReady } from "./socialButtons";
 
-const invites = App.Invites ?? {};
-for (const [name, operation] of Object.entries(PanelInvites)) {
-  // The site pages' own link builder, when they brought one first, stays.
-  if (name === "inviteLink" && typeof invites.inviteLink === "function") continue;
-  invites[name] = operation;
-}
-App.Invites = invites;
-if (!App.SocialAuth) App.SocialAuth = SocialAuth;
+App.Invites = App.Invites ?? {};
+publish(PanelInvites, App.Invites);
 
 publish({ MapEntryRegistry, hideMapGlow, showMapGlow, RoundButton, CarColorGrid, IniParser });
 publish({ RoundButton, CarColorGrid }, App.Ui);

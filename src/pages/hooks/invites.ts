@@ -1,19 +1,18 @@
 // Invitations made from the team's profile panels: creating an invite link, showing it to copy,
-// and inviting a member by id. These join App.Invites beside the deep-link operations of the site
-// pages; the panel stack is reloaded after a change so the panel shows the new state.
+// and inviting a member by id. These join App.Invites beside the deep-link operations; the panel
+// stack is reloaded after a change so the panel shows the new state.
 
-import { App } from "../../core/App";
 import { Dom } from "../../core/dom/Dom";
 import { Analytics } from "../../core/facades/Analytics";
 import { callApi } from "../../core/net/callApi";
 import { Support } from "../../core/platform/Support";
-import { Settings } from "../../core/shell/Settings";
 import { Strings } from "../../core/strings/Strings";
 import { TextInput } from "../../ui/controls/TextInput";
 import { showError } from "../../ui/dialogs/showError";
 import { LoadingOverlay } from "../../ui/LoadingOverlay";
 import { MessageBox } from "../../ui/MessageBox";
 import { ProfileStack } from "../../ui/profiles/ProfileStack";
+import { inviteLink } from "../profiles/inviteFlow";
 
 export const LINK_FIELD_WIDTH = 450;
 export const LINK_FIELD_WIDTH_NARROW = 220;
@@ -22,15 +21,6 @@ export const LINK_NARROW_BELOW = 580;
 /** Up to this viewport width the invite question is centred without an arrow. */
 export const INVITE_ARROW_ABOVE = 600;
 const CAPTAIN_ONLY = "registered user can be invite only by captain";
-
-/** The link a new member opens: the key is a bearer secret, so it keeps the page's own scheme. */
-export function inviteLink(key: unknown): string {
-  const own = App.Invites?.inviteLink;
-  if (typeof own === "function" && own !== inviteLink) return own(key);
-  const protocol = window.location.protocol;
-  const scheme = protocol === "http:" || protocol === "https:" ? protocol + "//" : Settings.serviceScheme;
-  return scheme + Settings.serviceDomain + "/#invite_" + String(key ?? "");
-}
 
 function reloadPanel(): void {
   ProfileStack.reload();
@@ -121,4 +111,4 @@ export function inviteUser(anchor: unknown, userId: unknown): MessageBox {
   return box;
 }
 
-export const PanelInvites = { create, showLinkDialog, inviteUser, inviteLink };
+export const PanelInvites = { create, showLinkDialog, inviteUser };

@@ -32,12 +32,17 @@ export function sweepPanelBindings(): void {
 export function bindPanelButton(id: string, handler: (button: HTMLElement) => void): boolean {
   const element = Dom.byId(id);
   if (!element) return false;
+  bindPanelElement(element, handler);
+  return true;
+}
+
+/** Binds the activation of a panel's element, in place of what was bound on it before. */
+export function bindPanelElement(element: HTMLElement, handler: (element: HTMLElement) => void): void {
   for (const old of bindings.filter((each) => each.element === element)) unbind(old);
   bindings = bindings.filter((each) => each.element !== element);
   const binding: Binding = { element, name: Util.clickEvent(), handler: () => handler(element) };
   Dom.on(element, binding.name, binding.handler);
   bindings.push(binding);
-  return true;
 }
 
 export function panelBindingCount(): number {

@@ -14,6 +14,8 @@ export interface Effects {
   panel?: "reload" | "close";
   /** Refresh the team board's member list at once when the board is open. */
   teamBoard?: boolean;
+  /** The events page reloads its month and the team board's next-game tile asks again. */
+  events?: boolean;
   /** Drop the cached permissions record, so that the next start asks the service afresh. */
   forgetPermissions?: boolean;
   /** "document": reload the page; "landing": the landing page without its redirect, reloaded. */
@@ -170,6 +172,15 @@ export const ProfileActions = {
     done: { panel: "reload", teamBoard: true },
   },
 
+  // ---- comments: the panel is fetched again by the caller, on the page it must show ----
+  commentAdd: {
+    form: "posted",
+    path: "comment/add",
+    fields: ["type", "item_id", "message"],
+    done: {},
+  },
+  commentDelete: { form: "posted", path: "comment/delete", fields: ["id"], done: { close: "topmost" } },
+
   // ---- the team ----
   teamInfo: {
     form: "posted",
@@ -200,6 +211,21 @@ export const ProfileActions = {
     fields: ["password"],
     errors: { [WRONG_PASSWORD]: "profile_team_delete_password_error" },
     done: { close: "topmost", panel: "close", forgetPermissions: true, leave: "landing" },
+  },
+
+  // ---- events ----
+  eventDelete: {
+    form: "posted",
+    path: "event/delete",
+    fields: ["id"],
+    done: { hideOverlay: true, close: "topmost", events: true, panel: "close" },
+  },
+  // ---- invitations ----
+  inviteReject: {
+    form: "confirmed",
+    path: "invite.reject",
+    fields: ["id", "user_id"],
+    done: { hideOverlay: true, close: "dialog", panel: "reload" },
   },
 } satisfies Record<string, ActionSpec>;
 

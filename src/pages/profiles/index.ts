@@ -4,11 +4,46 @@
 
 import { App, publish } from "../../core/App";
 import { clearSession, logoff } from "../../core/shell/Logoff";
+import { aboutReady, showOwnMenu } from "./aboutPanel";
 import { ProfileActions } from "./actions";
+import {
+  copyComment,
+  deleteComment,
+  enlargeCommentField,
+  focusNewComment,
+  postComment,
+  replyToComment,
+  restoreCommentField,
+  showCommentPage,
+  showCommentPages,
+} from "./comments";
+import {
+  addFrameUploader,
+  removeFrameUploader,
+  setFrameSize,
+  startPointerFollow,
+  stopFrameUploads,
+  upload_allow,
+  upload_onload,
+  uploadsList,
+} from "./FrameUploader";
+import { editAvatar, editPhoto, imageUploadAddress } from "./imageDialogs";
+import { Uploader } from "./Uploader";
 import { addCar, deleteCar, renameCar, showColorMenu, updateCarColor } from "./cars";
 import { openContactsEditor } from "./ContactsEditor";
 import { editRecordFromArguments, parseEditAttribute, readEditRecord } from "./editRecord";
+import { deleteEvent, editEvent, mailAboutEvent } from "./eventActions";
+import { reject, rejectUser, sendInviteForm, teamInviteReady } from "./invitePanel";
 import { ProfileLimits } from "./limits";
+import {
+  fillMailFromEvent,
+  mailAllChanged,
+  mailOptionChanged,
+  sendTeamMail,
+  startMailCounter,
+  stopMailCounter,
+  updateMailRecipients,
+} from "./mail";
 import {
   blockUser,
   changeUserTeam,
@@ -75,10 +110,40 @@ const profile = {
   apiKeyReady,
   deleteTeam,
   deleteTeamWithPassword,
+  postComment,
+  replyToComment,
+  focusNewComment,
+  deleteComment,
+  copyComment,
+  showCommentPage,
+  showCommentPages,
+  editAvatar,
+  editPhoto,
+  imageUploadAddress,
+  addFrameUploader,
+  removeFrameUploader,
+  startPointerFollow,
+  stopFrameUploads,
+  setFrameSize,
+  sendTeamMail,
+  updateMailRecipients,
+  startMailCounter,
+  stopMailCounter,
+  fillMailFromEvent,
+  mailAboutEvent,
+  editEvent,
+  deleteEvent,
+  showOwnMenu,
+  aboutReady,
 };
 
 App.Profile = App.Profile ?? {};
 publish(profile, App.Profile);
+publish({ Uploader });
+// The invitations' one namespace: the deep links' and the panels' operations side by side.
+App.Invites = App.Invites ?? {};
+publish({ sendInviteForm, reject, rejectUser, teamInviteReady }, App.Invites);
+App.Profile.Invites = App.Invites;
 
 const nothing = () => {};
 
@@ -109,5 +174,34 @@ const globals: Record<string, unknown> = {
   ui_profile_team_api_key_ready: apiKeyReady,
   ui_profile_team_delete: deleteTeam,
   ui_profile_team_delete_with_password: deleteTeamWithPassword,
+  ui_comment_post: postComment,
+  ui_comment_reply: replyToComment,
+  ui_comment_post_new: focusNewComment,
+  ui_comment_delete: deleteComment,
+  ui_comment_copy: copyComment,
+  ui_comment_page: showCommentPage,
+  ui_comment_pages: showCommentPages,
+  ui_profile_team_comments_textarea_focus: enlargeCommentField,
+  ui_profile_team_comments_textarea_blur: restoreCommentField,
+  ui_profile_edit_avatar: editAvatar,
+  ui_profile_edit_photo: editPhoto,
+  upload_allow,
+  upload_onload,
+  uploads_arr: uploadsList,
+  ui_profile_team_mail: sendTeamMail,
+  ui_profile_team_mail_only_players: updateMailRecipients,
+  ui_profile_team_mail_all: mailAllChanged,
+  ui_profile_team_mail_html: mailOptionChanged,
+  ui_profile_team_mail_test: mailOptionChanged,
+  ui_profile_team_mail_textarea_focus: startMailCounter,
+  ui_profile_team_mail_textarea_blur: stopMailCounter,
+  ui_profile_mail_event_content: fillMailFromEvent,
+  ui_profile_event_mail: mailAboutEvent,
+  ui_profile_event_edit: editEvent,
+  ui_profile_event_delete: deleteEvent,
+  ui_profile_invite: sendInviteForm,
+  ui_profile_reject_invite_user: rejectUser,
+  ui_profile_team_invite_ready: teamInviteReady,
+  ui_profile_user_about_ready: aboutReady,
 };
 for (const [name, value] of Object.entries(globals)) (window as any)[name] = value;

@@ -138,6 +138,16 @@ export interface ActionContext {
   onsuccess?: (answer: Answer) => void;
 }
 
+/**
+ * A refusal as `showError` takes it: "connection" and "server" stay words, an empty text or a
+ * missing key is "server", and the service's own words are escaped, shown as words.
+ */
+export function reasonText(reason: string): string {
+  if (reason === CONNECTION || reason === SERVER) return reason;
+  if (reason === "" || reason === MISSED_CONFIRM_KEY) return SERVER;
+  return escapeHtml(reason);
+}
+
 /** The text a refusal shows: a string-table text, "server" or "connection", or null for nothing. */
 export function failureText(spec: ActionSpec, reason: string): string | null {
   if (reason === CONNECTION) return CONNECTION;
@@ -146,9 +156,8 @@ export function failureText(spec: ActionSpec, reason: string): string | null {
     const key = errors[reason];
     return key === null || key === undefined ? null : Strings.get(key);
   }
-  if (reason === SERVER || reason === "" || spec.otherErrors !== "as-is") return SERVER;
-  // The service's own words, shown as words: they are not markup of ours.
-  return escapeHtml(reason);
+  if (spec.otherErrors !== "as-is") return SERVER;
+  return reasonText(reason);
 }
 
 function warningText(spec: ActionSpec, warning: string): string | null {
@@ -165,6 +174,10 @@ export function applyEffects(effects: Effects, box?: MessageBox | null): void {
   if (effects.hideOverlay) LoadingOverlay.hide();
   if (effects.close === "dialog") box?.close();
   else if (effects.close === "topmost") MessageBox.hideLast();
+  if (effects.events) {
+    App.Pages.Events?.update?.();
+    App.Pages.TeamPage?.getEventWidget?.()?.poll?.();
+  }
   if (effects.panel === "close") ProfileStack.removeLast();
   else if (effects.panel === "reload") ProfileStack.reload();
   if (effects.teamBoard) {

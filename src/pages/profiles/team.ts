@@ -77,7 +77,8 @@ export function deleteApiKey(anchor: unknown, teamId: unknown): void {
 
 let keyField: { element: HTMLElement; name: string; handler: (event: Event) => void } | null = null;
 
-function selectAll(element: HTMLElement): void {
+/** Selects the whole text of a field, or of any other element. */
+export function selectAll(element: HTMLElement): void {
   if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
     element.focus();
     element.select();

@@ -12,3 +12,6 @@ export { geoTexts } from "./geo";
 export { cacheTexts } from "./cache";
 export { wikimapiaTexts } from "./wikimapia";
 export { hooksTexts } from "./hooks";
+export { invitesTexts } from "./invites";
+export { mapCrewsTexts } from "./mapCrews";
+export { placesTexts } from "./places";

@@ -4,4 +4,6 @@
 export const profilesTexts = {
   /** The first option of the contacts editor's selects: nothing chosen. */
   profile_edit_select_none: "--",
+  /** A row of a comment thread's page list, before the page's number. */
+  comment_page: "Страница",
 } satisfies Record<string, string>;

@@ -4,7 +4,6 @@
 
 import { Browser } from "../../core/platform/Browser";
 import { Support } from "../../core/platform/Support";
-import { bindTo, type DomBinding, unbindAll } from "../../ui/domBindings";
 
 /** A vertical move this long first means the pane scrolls, not swipes. */
 export const VERTICAL_LOCK = 7;
@@ -54,7 +53,7 @@ export class Swipe {
   timer: ReturnType<typeof setInterval> | null;
   settleTimer: ReturnType<typeof setTimeout> | null;
   last: Point | null;
-  private bindings: DomBinding[];
+  private unbinders: Array<() => void>;
 
   constructor(host: SwipeHost) {
     this.host = host;
@@ -71,9 +70,14 @@ export class Swipe {
     this.timer = null;
     this.settleTimer = null;
     this.last = null;
-    this.bindings = [];
-    const on = (name: string, handler: (event?: any) => void) =>
-      bindTo(this.bindings, host.outer, name, handler);
+    this.unbinders = [];
+    // Capture phase: the panes' scrollers cancel the moves they follow and stop them there, so a
+    // swipe listening as they bubble would never see a finger that started on a pane.
+    const on = (name: string, handler: (event?: any) => void) => {
+      const options = { capture: true, passive: false };
+      host.outer.addEventListener(name, handler, options);
+      this.unbinders.push(() => host.outer.removeEventListener(name, handler, options));
+    };
     if (Support.touch()) {
       on("touchstart", (e) => this.onPress(e));
       on("touchmove", (e) => this.onMove(e));
@@ -200,6 +204,6 @@ export class Swipe {
 
   release(): void {
     this.stopAnimation();
-    unbindAll(this.bindings);
+    for (const unbind of this.unbinders.splice(0)) unbind();
   }
 }

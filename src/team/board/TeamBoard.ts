@@ -443,6 +443,8 @@ export class TeamBoard implements TeamBoardHooks {
     this.swipeMode = swipe;
     if (this.swipe) this.swipe.enabled = swipe;
     const dots = byId("team_points");
+    // The style sheet gives the pager dots a strip of their own below the panes in this mode.
+    this.outer.classList.toggle("team_swipe_mode", swipe);
     if (swipe) {
       this.splitter?.freeze();
       for (const pane of [this.inGame, this.outOfGame]) {

@@ -156,6 +156,8 @@ export class MenuList extends BaseObject {
 
     if (item.badge?.element) {
       const badge = item.badge;
+      // Inside the item, so that the badge's activation reaches the item too and clears the flag.
+      element.appendChild(badge.element);
       this.bind(badge.element, activation, () => {
         this.badgeFlag = true;
         badge.onclick?.();

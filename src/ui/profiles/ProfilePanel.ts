@@ -96,6 +96,7 @@ export class ProfilePanel extends BaseObject {
   declare private waitTimer: ReturnType<typeof setTimeout> | null;
   declare private removeTimer: ReturnType<typeof setTimeout> | null;
   declare private slideTimer: ReturnType<typeof setTimeout> | null;
+  declare private extraQuery: string;
 
   static minimumLoadTime(): number {
     return Support.touch() ? TOUCH_MINIMUM_LOAD_MS : 0;
@@ -121,6 +122,7 @@ export class ProfilePanel extends BaseObject {
     this.waitTimer = null;
     this.removeTimer = null;
     this.slideTimer = null;
+    this.extraQuery = "";
     this.setCode(code);
     return super.init();
   }
@@ -138,6 +140,11 @@ export class ProfilePanel extends BaseObject {
     const parsed = parsePanelCode(text);
     this.code = parsed?.key ?? "";
     this.section = parsed?.section ?? "";
+  }
+
+  /** The extra query of the last load, so that a reload can show the same page of a list again. */
+  getExtraQuery(): string {
+    return this.extraQuery;
   }
 
   isLoading(): boolean {
@@ -166,6 +173,7 @@ export class ProfilePanel extends BaseObject {
     else if (Array.isArray(anchor) && anchor.length >= 2) LoadingOverlay.show(anchor[0], anchor[1]);
     const full = this.code && this.section ? this.code + "_" + this.section : "";
     if (!full) return false;
+    this.extraQuery = extraQuery ?? "";
     this.ensureElement();
     const address =
       Settings.serviceAddress +
@@ -250,6 +258,9 @@ export class ProfilePanel extends BaseObject {
     Dom.hide(Dom.byId("profile_icon_list_" + this.code));
     Dom.show(this.stack.holder, "block");
     this.scroller?.clampToContent();
+    // A field that froze the scroller while it had the focus is gone with the old content, and no
+    // blur comes for a replaced field.
+    this.scroller?.unfreeze();
     this.request = null;
     const script = leadingScript(html);
     if (script !== null) {

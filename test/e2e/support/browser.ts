@@ -13,9 +13,9 @@ export const DEMO_TEAM = JSON.parse(
   readFileSync(path.resolve(__dirname, "../../../dev/service/fixture/demo-team.json"), "utf8"),
 );
 
-/** The demo member with that login. */
+/** The demo member (or account outside the team) with that login. */
 export function demoMember(login: string): any {
-  const member = DEMO_TEAM.members.find((m: any) => m.login === login);
+  const member = [...DEMO_TEAM.members, ...(DEMO_TEAM.outsiders ?? [])].find((m: any) => m.login === login);
   if (!member) throw new Error("no demo member " + login);
   return member;
 }
@@ -31,7 +31,7 @@ export async function addLoginCookies(context: BrowserContext, login: string, do
 }
 
 export type Build = "web" | "app";
-export type Viewport = "desktop" | "phone";
+export type Viewport = "desktop" | "phone" | "tablet";
 
 /** The phone profile (an iPhone's screen, agent and touch); the slow-link benchmark uses it too. */
 const PHONE: {
@@ -45,7 +45,17 @@ const PHONE: {
 export const VIEWPORTS = {
   desktop: { viewport: { width: 1280, height: 800 } },
   phone: PHONE,
+  /** A touch screen wide enough for the desktop layout (the map's bottom bar with its mini list). */
+  tablet: { ...PHONE, viewport: { width: 1024, height: 768 } },
 } as const;
+
+/** Every build on a desktop and on a phone, for tests of what each user sees. */
+export const EVERY_LAYOUT: Array<[Build, Viewport]> = [
+  ["web", "desktop"],
+  ["web", "phone"],
+  ["app", "desktop"],
+  ["app", "phone"],
+];
 
 export function baseUrl(build: Build): string {
   return build === "web"
@@ -103,6 +113,8 @@ export interface LoggedRequest {
   path: string;
   query: string;
   body: string;
+  /** A multipart body's parts: plain fields with their value, files with name, type and size. */
+  parts: Array<{ name: string; value?: string; filename?: string; type?: string; size?: number }>;
   cookie: string;
   start: number;
   end: number | null;

@@ -2,7 +2,15 @@
 // waiting until it is ready (the booted shell or the map lab), and a real pointer press at an
 // element's centre. Node side only; what a file then builds in the page stays in that file.
 import type { BrowserContext, Locator, Page } from "playwright-core";
-import { type Build, baseUrl, waitForShell } from "./browser";
+import { inject } from "vitest";
+import {
+  addLoginCookies,
+  type Build,
+  baseUrl,
+  type ContextOptions,
+  type Viewport,
+  waitForShell,
+} from "./browser";
 
 /**
  * Opens the build's page (with an optional hash) in the context and waits for the shell's start-up;
@@ -37,6 +45,30 @@ export async function pressCentre(target: Locator): Promise<void> {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.up();
+}
+
+/**
+ * The texts of the open boxes' buttons that do not show whole: wider than the button inside its
+ * padding, or sticking out of their box. Empty when every button fits its text.
+ */
+export async function clippedButtons(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>("#message_boxes_holder .mb_buttons_holder > *"))
+      .filter((button) => button.offsetParent !== null)
+      .filter((button) => {
+        const style = getComputedStyle(button);
+        const inner =
+          button.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+        const text = document.createRange();
+        text.selectNodeContents(button);
+        const box = button.closest(".mb_holder")!.getBoundingClientRect();
+        const own = button.getBoundingClientRect();
+        return (
+          text.getBoundingClientRect().width > inner + 0.5 || own.left < box.left || own.right > box.right
+        );
+      })
+      .map((button) => button.textContent ?? ""),
+  );
 }
 
 /**
@@ -83,6 +115,45 @@ export async function grantPosition(context: BrowserContext): Promise<void> {
   });
 }
 
+/**
+ * Opens the web build on the loopback address as the member, for the browser's own geolocation:
+ * unlike the plain-http test host, loopback counts as a secure origin, so the position the context
+ * was given (or its refusal without a grant) reaches the page. `prepare` runs before the page loads.
+ */
+export async function openLoopbackPage(
+  context: BrowserContext,
+  login: string,
+  hash = "",
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
+  await addLoginCookies(context, login, "127.0.0.1");
+  const page = await context.newPage();
+  await prepare?.(page);
+  await page.goto(`http://127.0.0.1:${inject("webPort")}/${hash}`);
+  await waitForShell(page);
+  return page;
+}
+
+/**
+ * Sets the stand-in service's clock to a moment and opens the web build as that member with the
+ * page's clock on the same moment (and a granted position), so that both agree on today.
+ */
+export async function openAtMoment(
+  suite: { newContext(opts?: ContextOptions): Promise<BrowserContext> },
+  login: string,
+  hash: string,
+  time: number,
+  viewport: Viewport = "desktop",
+): Promise<Page> {
+  await fetch(`http://127.0.0.1:${inject("webPort")}/__dev/clock`, {
+    method: "POST",
+    body: JSON.stringify({ time }),
+  });
+  const context = await suite.newContext({ login, viewport });
+  await grantPosition(context);
+  return openShellPage(context, "web", hash, (p) => p.clock.install({ time }));
+}
+
 /** Lets a test hide and show the context's pages as a switch to another tab would (`__setHidden`). */
 export async function controlVisibility(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
@@ -97,4 +168,24 @@ export async function controlVisibility(context: BrowserContext): Promise<void> 
       document.dispatchEvent(new Event("visibilitychange"));
     };
   });
+}
+
+/** Fresh buttons of the toolkit bind their press this long after they appear (ms). */
+export const BUTTON_BIND = 300;
+
+/**
+ * Waits until the late bindings of what is on screen have run: a page timer set now with the same
+ * delay falls due after theirs, where a wait in the test's own time could end first on a busy machine.
+ */
+export async function afterLateBinding(page: Page, delay = BUTTON_BIND): Promise<void> {
+  await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), delay);
+}
+
+/** Presses the last match once fresh controls answer: a tap on touch screens, a click elsewhere. */
+export async function pressAsDevice(page: Page, selector: string): Promise<void> {
+  const target = page.locator(selector).last();
+  await target.waitFor({ state: "visible" });
+  await afterLateBinding(page);
+  if (await page.evaluate(() => "ontouchstart" in window)) await target.tap();
+  else await target.click();
 }

@@ -4,7 +4,6 @@ import {
   NativeWebSocket,
   type NativeSocketHandler,
 } from "../../../src/chat/websocket";
-import { Log } from "../../../src/core/Log";
 import { useFakeClock } from "../support/clock";
 
 interface FakeHandler extends NativeSocketHandler {
@@ -134,7 +133,7 @@ describe("socket shim", () => {
   });
 
   it("logs pending script that throws once per poll and keeps polling", () => {
-    const log = vi.spyOn(Log, "log");
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
     new NativeWebSocket("wss://a");
     const handler = handlers[0]!;
     handler.pending.push("throw new Error('bad frame')");

@@ -296,6 +296,8 @@ export class MapCacheItem extends AppEventTarget {
         this.setInstalled(task.id);
         this.setProgress(task.progress);
         this.showError(Strings.get("map_cache_item_error_simple"));
+        // The dialog holding this item closed with the other boxes: the member is told in a box.
+        showError(Strings.get("map_cache_item_error_remove"));
       });
     };
     CacheBridge.removeDownloadFileTask(

@@ -131,6 +131,23 @@ describe("synthetic tap on pointer platforms", () => {
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["a right click", 2],
+    ["a middle click", 1],
+  ])("fires nothing for %s, and a primary press after it still taps", (_name, button) => {
+    usePlatform("pointer");
+    const handler = vi.fn();
+    Dom.on(element, "tap", handler);
+    fire(element, "pointerdown", { pageX: 10, pageY: 10, button });
+    fire(element, "pointerup", { button });
+    vi.advanceTimersByTime(0);
+    expect(handler).not.toHaveBeenCalled();
+    fire(element, "pointerdown", { pageX: 10, pageY: 10, button: 0 });
+    fire(element, "pointerup", { button: 0 });
+    vi.advanceTimersByTime(0);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
   it("fires nothing for a pointer up without a press of its own", () => {
     usePlatform("pointer");
     const handler = vi.fn();

@@ -88,10 +88,11 @@ describe("deep links after the first page", () => {
   it("starts an invitation and opens the profile after it, leaving neither in the hash", () => {
     member();
     start("#team/invite_abc;profile_user_12_about");
-    const before = Invites.requested().length;
+    const invite = vi.spyOn(Invites, "openInvite").mockImplementation(() => {});
     const open = vi.spyOn(ProfileStack, "open").mockReturnValue(true);
     Startup.handleDeepLinks();
-    expect(Invites.requested().slice(before)).toEqual([{ kind: "invite", value: "abc" }]);
+    expect(invite.mock.calls).toEqual([["abc"]]);
+    invite.mockRestore();
     expect(open.mock.calls.at(-1)?.[0]).toBe("profile_user_12_about");
     open.mockRestore();
     expect(window.location.hash).toBe("#team");

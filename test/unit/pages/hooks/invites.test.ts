@@ -2,7 +2,8 @@
 // invite-by-id question with its captain-only refusal text, and the link's scheme.
 import { resetPlatformForTests } from "../../../../src/core/platform/Platform";
 import { Settings } from "../../../../src/core/shell/Settings";
-import { create, inviteLink, inviteUser } from "../../../../src/pages/hooks/invites";
+import { create, inviteUser } from "../../../../src/pages/hooks/invites";
+import { inviteLink } from "../../../../src/pages/profiles/inviteFlow";
 import { resetShowErrorForTests } from "../../../../src/ui/dialogs/showError";
 import { LoadingOverlay } from "../../../../src/ui/LoadingOverlay";
 import { resetMessageBoxesForTests } from "../../../../src/ui/MessageBox";

@@ -72,7 +72,8 @@ describe("menu list", () => {
     const item = vi.fn();
     const onBadge = vi.fn();
     build([{ name: "Команда", onclick: item, badge: { element: badge, onclick: onBadge } }]);
-    list.querySelector("a")!.appendChild(badge);
+    // The badge shows in the bar, inside its item.
+    expect(badge.parentElement).toBe(list.querySelector("a"));
     press(badge);
     expect(onBadge).toHaveBeenCalledTimes(1);
     expect(item).not.toHaveBeenCalled();
@@ -110,7 +111,6 @@ describe("menu list", () => {
     badge.className = "badge";
     const menu = build([{ name: "Команда", onclick: () => {}, badge: { element: badge } }]);
     const item = list.querySelector("a")!;
-    item.appendChild(badge);
     press(toggle);
     expect(popupRows()[0]!.contains(badge)).toBe(true);
     expect([badge.style.position, badge.style.right, badge.style.top]).toEqual(["absolute", "0px", "0px"]);

@@ -3,6 +3,7 @@ import { CacheBridge } from "../../../../../src/map/engine/cache/CacheBridge";
 import { MapCache, resetMapCacheForTests } from "../../../../../src/map/engine/cache/MapCache";
 import { MapCacheItem } from "../../../../../src/map/engine/cache/MapCacheItem";
 import * as net from "../../../../../src/core/net/callApi";
+import * as errors from "../../../../../src/ui/dialogs/showError";
 import { installStrings, uninstallStrings } from "../../../support/strings";
 import { useFakeClock } from "../../../support/clock";
 
@@ -84,6 +85,8 @@ describe("installing", () => {
 describe("uninstalling", () => {
   it("shows the map still installed, with the failure, when the peer kept the task", () => {
     const calls = bridge();
+    const shown: string[] = [];
+    vi.spyOn(errors, "showError").mockImplementation(((text: string) => shown.push(text)) as any);
     const it = item(MB);
     const task = {
       id: "t9",
@@ -98,6 +101,8 @@ describe("uninstalling", () => {
     expect(it.installed).toBe(true);
     expect(it.taskId).toBe("t9");
     expect(it.errorElement.textContent).toContain("Ошибка загрузки.");
+    // The offline maps dialog closed with the other boxes: the failure shows in a box of its own.
+    expect(shown).toEqual(["Не удалось удалить карту."]);
   });
 
   it("returns the map to idle when the task went", () => {
@@ -105,8 +110,10 @@ describe("uninstalling", () => {
     const it = item(MB);
     it.setInstalled("t9");
     it.uninstall();
+    const shown = vi.spyOn(errors, "showError");
     calls.removeDownloadFileTask?.[0]?.ok(true);
     calls.getDownloadFileTasks?.[0]?.ok([]);
+    expect(shown).not.toHaveBeenCalled();
     expect([it.installed, it.taskId, it.errorElement.textContent]).toEqual([false, null, ""]);
   });
 });
