@@ -10,6 +10,9 @@ import { Util } from "../../core/util/Util";
 import type { ChatRoom } from "../model/ChatRoom";
 import { TEAM_ROOM_CODE } from "../model/ChatRooms";
 import { AvatarLoad } from "./AvatarLoad";
+import { type OnlineModel, OnlineWatch } from "./OnlineWatch";
+
+export type { OnlineModel };
 
 /** A failed avatar is tried again this long after. */
 export const AVATAR_RETRY = 7000;
@@ -46,12 +49,6 @@ export interface RowMember {
   getId(): number;
   getName(): string;
   toRecord(withMember?: boolean): Record<string, unknown>;
-  addEventListener(event: string, callback: (...args: any[]) => unknown, context?: unknown): boolean;
-  removeEventListener(event: string, callback: (...args: any[]) => unknown, context?: unknown): boolean;
-}
-
-export interface OnlineModel {
-  isOnline(id: unknown): boolean;
   addEventListener(event: string, callback: (...args: any[]) => unknown, context?: unknown): boolean;
   removeEventListener(event: string, callback: (...args: any[]) => unknown, context?: unknown): boolean;
 }
@@ -123,16 +120,12 @@ export class ContactListItem extends AppEventTarget {
   declare member: RowMember | null;
   declare room: ChatRoom | null;
   declare private owner: RowOwner;
-  declare private model: OnlineModel | null;
-  declare private modelId: number | null;
+  declare private watch: OnlineWatch;
   declare private elements: RowElements;
   declare private avatar: AvatarLoad;
   declare private clickName: "tap" | "click";
   declare private onMemberChange: () => void;
   declare private onMemberRelease: () => void;
-  declare private onOnline: () => void;
-  declare private onOffline: () => void;
-  declare private onModelRelease: () => void;
   declare private onUnread: () => void;
   declare private onCalls: () => void;
   declare private onRoomRelease: () => void;
@@ -145,8 +138,6 @@ export class ContactListItem extends AppEventTarget {
     this.data = data;
     this.member = null;
     this.room = null;
-    this.model = null;
-    this.modelId = null;
     this.selected = false;
     this.online = group;
     this.group = group;
@@ -157,9 +148,6 @@ export class ContactListItem extends AppEventTarget {
       if (this.member) this.update(contactData(this.member.toRecord()));
     };
     this.onMemberRelease = () => this.setMember(null);
-    this.onOnline = () => this.setOnline(true);
-    this.onOffline = () => this.setOnline(false);
-    this.onModelRelease = () => this.linkOnline(null);
     this.onUnread = () => this.setNewMessages((this.room?.getUnread() ?? 0) > 0);
     this.onCalls = () => this.setInCall(this.room?.hasMediaCallClients() ?? false);
     this.onRoomRelease = () => this.linkRoom(null);
@@ -174,6 +162,7 @@ export class ContactListItem extends AppEventTarget {
       this.owner.openCarProfile(ownerId, this.elements.car);
     };
     super.init();
+    this.watch = new OnlineWatch((online: boolean) => this.setOnline(online));
     this.elements = this.build();
     this.avatar = new AvatarLoad(AVATAR_RETRY, (address: string) => {
       this.elements.image.src = address;
@@ -252,18 +241,13 @@ export class ContactListItem extends AppEventTarget {
   linkOnline(model: OnlineModel | null): void {
     if (this.group) return;
     const id = typeof this.data.id === "number" && this.data.id > 0 ? this.data.id : null;
-    if (model === this.model && id === this.modelId) return;
-    this.unlinkOnline();
+    if (model === this.watch.model && id === this.watch.id) return;
     if (!model || id === null) {
+      this.watch.unlink();
       this.setOnline(false);
       return;
     }
-    this.model = model;
-    this.modelId = id;
-    model.addEventListener("user-online-" + id, this.onOnline);
-    model.addEventListener("user-offline-" + id, this.onOffline);
-    model.addEventListener("beforerelease", this.onModelRelease);
-    this.setOnline(model.isOnline(id));
+    this.setOnline(this.watch.link(model, id));
   }
 
   linkRoom(room: ChatRoom | null): void {
@@ -309,7 +293,7 @@ export class ContactListItem extends AppEventTarget {
     this.fireEvent("beforerelease", this);
     this.fireEvent("afterrelease", this);
     this.linkRoom(null);
-    this.unlinkOnline();
+    this.watch.release();
     this.setMember(null);
     this.avatar.release();
     Dom.off(this.elements.row, this.clickName, this.onChoose);
@@ -344,17 +328,6 @@ export class ContactListItem extends AppEventTarget {
   private showHeaderIcon(): void {
     if (this.group) this.owner.setHeaderIcon(false, false);
     else this.owner.setHeaderIcon(this.online, this.inCall);
-  }
-
-  private unlinkOnline(): void {
-    const model = this.model;
-    const id = this.modelId;
-    this.model = null;
-    this.modelId = null;
-    if (!model) return;
-    model.removeEventListener("user-online-" + id, this.onOnline);
-    model.removeEventListener("user-offline-" + id, this.onOffline);
-    model.removeEventListener("beforerelease", this.onModelRelease);
   }
 
   private showsCar(): boolean {

@@ -10,7 +10,7 @@ import { Util } from "../../core/util/Util";
 import type { ChatMessage } from "../model/ChatMessage";
 import type { ChatMessageGroup } from "../model/ChatMessageGroup";
 import { AvatarLoad } from "./AvatarLoad";
-import type { OnlineModel } from "./ContactListItem";
+import { type OnlineModel, OnlineWatch } from "./OnlineWatch";
 
 /** A failed avatar picture is tried again this long after. */
 export const AVATAR_RETRY = 5000;
@@ -80,7 +80,7 @@ export class MessageGroupView extends AppEventTarget {
   declare private owner: GroupOwner;
   declare private bot: boolean;
   declare private mine: boolean;
-  declare private model: OnlineModel | null;
+  declare private watch: OnlineWatch;
   declare private online: boolean;
   declare private avatar: HTMLElement | null;
   declare private foreground: HTMLElement | null;
@@ -91,9 +91,6 @@ export class MessageGroupView extends AppEventTarget {
   declare private onPush: (message: ChatMessage) => void;
   declare private onGroupRelease: () => void;
   declare private onSenderChange: () => void;
-  declare private onOnline: () => void;
-  declare private onOffline: () => void;
-  declare private onModelRelease: () => void;
   declare private onAvatarPress: () => void;
 
   override init(owner: GroupOwner, group: ChatMessageGroup): this {
@@ -107,7 +104,6 @@ export class MessageGroupView extends AppEventTarget {
     this.collection = null;
     this.avatarLoad = null;
     this.avatarAddress = "";
-    this.model = null;
     this.online = false;
     const senderId = group.getSender() ?? -1;
     this.bot = senderId === owner.botId();
@@ -120,16 +116,11 @@ export class MessageGroupView extends AppEventTarget {
     };
     this.onGroupRelease = () => this.release();
     this.onSenderChange = () => this.drawSender();
-    this.onOnline = () => this.setOnline(true);
-    this.onOffline = () => this.setOnline(false);
-    this.onModelRelease = () => {
-      this.setOnline(false);
-      this.unlinkModel();
-    };
     this.onAvatarPress = () => {
       if (this.sender && this.avatar) this.owner.showUserMenu(this.sender, this.avatar);
     };
     super.init();
+    this.watch = new OnlineWatch((online: boolean) => this.setOnline(online));
     for (const message of group.getMessages()) this.addEntry(message);
     group.addEventListener("message-push", this.onPush);
     group.addEventListener("release", this.onGroupRelease);
@@ -154,7 +145,7 @@ export class MessageGroupView extends AppEventTarget {
     this.group.removeEventListener("message-push", this.onPush);
     this.group.removeEventListener("release", this.onGroupRelease);
     this.avatarLoad?.release();
-    this.unlinkModel();
+    this.watch.release();
     if (this.sender)
       for (const name of SENDER_EVENTS) this.sender.removeEventListener(name, this.onSenderChange);
     if (this.avatar && this.sender) Dom.off(this.avatar, this.clickName, this.onAvatarPress);
@@ -224,9 +215,10 @@ export class MessageGroupView extends AppEventTarget {
       this.avatarLoad = new AvatarLoad(AVATAR_RETRY, (address: string) => {
         avatar.style.backgroundImage = 'url("' + address.replace(/["\\]/g, "\\$&") + '")';
       });
-      this.linkModel(this.owner.onlineModel());
     }
-    this.online = this.mine || (!!sender && !!this.model?.isOnline(sender.getId()));
+    const model = this.owner.onlineModel();
+    // The user's own groups always look online.
+    this.online = this.mine || (!!sender && !!model && this.watch.link(model, sender.getId()));
     this.drawSender();
     return avatar;
   }
@@ -255,26 +247,5 @@ export class MessageGroupView extends AppEventTarget {
     if (this.mine || flag === this.online) return;
     this.online = flag;
     this.drawSender();
-  }
-
-  private linkModel(model: OnlineModel | null): void {
-    const sender = this.sender;
-    if (!model || !sender || this.mine) return;
-    this.model = model;
-    const id = sender.getId();
-    model.addEventListener("user-online-" + id, this.onOnline);
-    model.addEventListener("user-offline-" + id, this.onOffline);
-    model.addEventListener("beforerelease", this.onModelRelease);
-  }
-
-  private unlinkModel(): void {
-    const model = this.model;
-    const sender = this.sender;
-    this.model = null;
-    if (!model || !sender) return;
-    const id = sender.getId();
-    model.removeEventListener("user-online-" + id, this.onOnline);
-    model.removeEventListener("user-offline-" + id, this.onOffline);
-    model.removeEventListener("beforerelease", this.onModelRelease);
   }
 }
