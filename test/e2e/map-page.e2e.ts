@@ -3,10 +3,10 @@
 // (a broken one included), following ended by a drag, Google Maps with street view in the web build,
 // and the page left and opened again (a new document from the menu, the same one through the shell)
 // leaving one map and no timer or member of the old page.
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { type Build, demoMember, shot, useBrowserSuite, type Viewport } from "./support/browser";
 import { afterLateBinding, grantPosition, pressCentre } from "./support/helpers";
-import { openMapPage, setPermissions, waitForMap } from "./support/map";
+import { countStampPolls, openMapPage, setPermissions, stampPolls, waitForMap } from "./support/map";
 
 const suite = useBrowserSuite();
 beforeEach(async () => {
@@ -155,18 +155,6 @@ describe.each(["web", "app"] as Build[])("leaving the map page, %s build", (buil
   });
 });
 
-/** Counts in the page every stamps request it opens: the moment a timer makes one, not when it lands. */
-async function countStampPolls(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const open = XMLHttpRequest.prototype.open;
-    (window as any).__stampPolls = 0;
-    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: any[]) {
-      if (String(args[1]).includes("/map/timestamps/")) (window as any).__stampPolls++;
-      return (open as any).apply(this, args);
-    };
-  });
-}
-
 // The menu's page changes load a new document; the shell's own leave and open (the soft change a
 // route may take) keep it, and the page's script must then run as on a first visit.
 describe("opening the page again in the same document", () => {
@@ -176,7 +164,6 @@ describe("opening the page again in the same document", () => {
     await countStampPolls(context);
     const page = await openMapPage(context, "app", "#maps", (p) => p.clock.install());
     const appKeys = () => page.evaluate(() => Object.keys((window as any).App).sort());
-    const stampPolls = () => page.evaluate(() => (window as any).__stampPolls as number);
     const leave = () =>
       page.evaluate(() => new Promise<void>((done) => (window as any).App.Shell.leavePage(done)));
     // The router's soft change: the page is left, the address changes and the shell opens the route
@@ -203,9 +190,9 @@ describe("opening the page again in the same document", () => {
       const sync = (window as any).App.Pages.Map.sync;
       return !sync.stampsRequest && !sync.dataRequest;
     });
-    let polls = await stampPolls();
+    let polls = await stampPolls(page);
     await page.clock.fastForward(1000);
-    expect(await stampPolls()).toBe(polls + 1);
+    expect(await stampPolls(page)).toBe(polls + 1);
 
     // Left once more: no member of the page's script stays on App and nothing polls.
     await page.clock.resume();
@@ -218,8 +205,8 @@ describe("opening the page again in the same document", () => {
     const keys = await appKeys();
     expect(withMap).toEqual(expect.arrayContaining(keys));
     expect(keys.length).toBeLessThan(withMap.length);
-    polls = await stampPolls();
+    polls = await stampPolls(page);
     await page.clock.fastForward(5000);
-    expect(await stampPolls()).toBe(polls);
+    expect(await stampPolls(page)).toBe(polls);
   });
 });
