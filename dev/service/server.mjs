@@ -38,6 +38,7 @@ import { handleTime } from "./time.mjs";
 import { describeParts, parseMultipart } from "./multipart.mjs";
 import { handleComments } from "./comments.mjs";
 import { handleUploads } from "./uploads.mjs";
+import { handleAboutPanel } from "./about-panel.mjs";
 import { createXmppPeer } from "./xmpp.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -70,6 +71,7 @@ const HANDLERS = [
   handleMapCache,
   handleWikimapia,
   handleSiteDialogs,
+  handleAboutPanel,
 ];
 
 function readBody(req) {

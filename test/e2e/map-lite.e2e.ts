@@ -5,7 +5,14 @@
 import type { Page } from "playwright-core";
 import { shot, useBrowserSuite } from "./support/browser";
 import { openLoopbackPage, openShellPage } from "./support/helpers";
-import { countStampPolls, mapRequests, positionUploads, setPermissions, stampPolls } from "./support/map";
+import {
+  countStampPolls,
+  mapRequests,
+  positionUploads,
+  setPermissions,
+  stampPollsOpened,
+  syncIdle,
+} from "./support/map";
 
 const suite = useBrowserSuite();
 /** Fresh list rows answer taps this long after they are built; fresh buttons a little sooner. */
@@ -168,9 +175,9 @@ describe("the light map page, web build on a phone", () => {
     });
     await leave();
     expect(await page.evaluate(() => "Map" in (window as any).App.Pages)).toBe(false);
-    const polls = await stampPolls(page);
+    const polls = await stampPollsOpened(page);
     await page.clock.runFor(5000);
-    expect(await stampPolls(page)).toBe(polls);
+    expect(await stampPollsOpened(page)).toBe(polls);
     // The router's soft change opens the route again in the same document, with the page's record.
     await page.evaluate(() => (window as any).App.Router.go("maps-lite", null, { reload: false }));
     await ready(page);
@@ -179,14 +186,11 @@ describe("the light map page, web build on a phone", () => {
     expect(await page.locator('script[src*="scripts-map-lite"]').count()).toBe(1);
     // Once a period from now on: the clock held, the last answer awaited, then one period.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
-    await page.waitForFunction(() => {
-      const sync = (window as any).App.Pages.Map.sync;
-      return !sync.stampsRequest && !sync.dataRequest;
-    });
-    const now = await stampPolls(page);
+    await syncIdle(page);
+    const now = await stampPollsOpened(page);
     expect(now).toBeGreaterThan(polls);
     await page.clock.runFor(1000);
-    expect(await stampPolls(page)).toBe(now + 1);
+    expect(await stampPollsOpened(page)).toBe(now + 1);
   });
 });
 

@@ -6,7 +6,14 @@
 import type { Page } from "playwright-core";
 import { type Build, demoMember, shot, useBrowserSuite, type Viewport } from "./support/browser";
 import { afterLateBinding, grantPosition, pressCentre } from "./support/helpers";
-import { countStampPolls, openMapPage, setPermissions, stampPolls, waitForMap } from "./support/map";
+import {
+  countStampPolls,
+  openMapPage,
+  setPermissions,
+  stampPollsOpened,
+  syncIdle,
+  waitForMap,
+} from "./support/map";
 
 const suite = useBrowserSuite();
 beforeEach(async () => {
@@ -186,13 +193,10 @@ describe("opening the page again in the same document", () => {
     // The page polls once a period: the timers of the two pages before it are gone. (A poll is made
     // only while none is on its way, so the clock is held and the last answer awaited first.)
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
-    await page.waitForFunction(() => {
-      const sync = (window as any).App.Pages.Map.sync;
-      return !sync.stampsRequest && !sync.dataRequest;
-    });
-    let polls = await stampPolls(page);
+    await syncIdle(page);
+    let polls = await stampPollsOpened(page);
     await page.clock.fastForward(1000);
-    expect(await stampPolls(page)).toBe(polls + 1);
+    expect(await stampPollsOpened(page)).toBe(polls + 1);
 
     // Left once more: no member of the page's script stays on App and nothing polls.
     await page.clock.resume();
@@ -205,8 +209,8 @@ describe("opening the page again in the same document", () => {
     const keys = await appKeys();
     expect(withMap).toEqual(expect.arrayContaining(keys));
     expect(keys.length).toBeLessThan(withMap.length);
-    polls = await stampPolls(page);
+    polls = await stampPollsOpened(page);
     await page.clock.fastForward(5000);
-    expect(await stampPolls(page)).toBe(polls);
+    expect(await stampPollsOpened(page)).toBe(polls);
   });
 });
