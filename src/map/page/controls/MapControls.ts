@@ -8,6 +8,7 @@ import { Support } from "../../../core/platform/Support";
 import { Util } from "../../../core/util/Util";
 import { type DomBinding, bindTo, unbindAll } from "../../../ui/domBindings";
 import type { MapPage } from "../MapPage";
+import { ListButtonsStopgap } from "../layers/ListButtonsStopgap"; // STOPGAP: the list buttons
 import { PlacesEditor } from "../places/PlacesEditor";
 import { MapSearch } from "../search/MapSearch";
 
@@ -36,6 +37,7 @@ export class MapControls {
     bindTo(this.bindings, el.map_zoom_minus, activation, () => this.page.map?.zoomOut());
     const places = el.map_all_edit_places;
     bindTo(this.bindings, places, activation, () => this.page.places?.open(places));
+    ListButtonsStopgap.bind(this.page, this.bindings); // STOPGAP: the list buttons
     for (const [id, classes] of Object.entries(ZOOM_MINI)) {
       const element = el[id as keyof typeof ZOOM_MINI];
       if (element) element.className = classes;
