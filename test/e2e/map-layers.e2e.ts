@@ -80,18 +80,23 @@ describe("layer selector", () => {
     ["MapBox", "Спутник", "mapbox-satellite", "mapbox"],
     ["2Gis", "Схема", "2gis", "twoGis"],
     ["Яндекс", "Схема", "yandex", "yandexVector"],
-  ])("switches to %s %s, shows its tiles and keeps the choice over a reload", async (group, text, type, host) => {
-    const page = await openMap(["openstreetmap", "mapbox", "mapbox-satellite", "2gis", "yandex"]);
-    await choose(page, group, text);
-    await expect.poll(() => tilesOf(page, host)).toBeGreaterThan(0);
-    expect(await mapType(page)).toBe(type);
-    expect(await storedType(page)).toBe(type);
+  ])(
+    "switches to %s %s, shows its tiles and keeps the choice over a reload",
+    async (group, text, type, host) => {
+      const page = await openMap(["openstreetmap", "mapbox", "mapbox-satellite", "2gis", "yandex"]);
+      await choose(page, group, text);
+      await expect.poll(() => tilesOf(page, host)).toBeGreaterThan(0);
+      expect(await mapType(page)).toBe(type);
+      expect(await storedType(page)).toBe(type);
 
-    await page.reload();
-    await page.waitForFunction(() => (window as any).App?.Pages?.Map?.getMap?.()?.getType?.() !== undefined);
-    await expect.poll(() => mapType(page), { timeout: 15000 }).toBe(type);
-    await expect.poll(() => tilesOf(page, host), { timeout: 15000 }).toBeGreaterThan(0);
-  });
+      await page.reload();
+      await page.waitForFunction(
+        () => (window as any).App?.Pages?.Map?.getMap?.()?.getType?.() !== undefined,
+      );
+      await expect.poll(() => mapType(page), { timeout: 15000 }).toBe(type);
+      await expect.poll(() => tilesOf(page, host), { timeout: 15000 }).toBeGreaterThan(0);
+    },
+  );
 
   it("lists only the allowed providers, the main one first, with the checked row the map shows", async () => {
     await setPermissions({ main_maps_provider: "mapquest" });
@@ -205,7 +210,8 @@ describe("users and cars popup", () => {
     await pressCentre(button);
     const popup = page.locator(`${BOXES}:has(#map_users_list)`);
     await popup.waitFor();
-    const names = () => popup.locator("#map_users_list .user_all_holder").evaluateAll((cards) => cards.length);
+    const names = () =>
+      popup.locator("#map_users_list .user_all_holder").evaluateAll((cards) => cards.length);
     expect(await names()).toBe(2);
     expect(await popup.locator("#map_users_list").innerText()).toMatch(/Наталья[\s\S]*Павел/);
     expect(await popup.locator("#team_outdoor_counter_text").innerText()).toBe("6");
@@ -213,9 +219,7 @@ describe("users and cars popup", () => {
     expect(await cars.count()).toBe(2);
     expect(await popup.locator("#map_cars_list .user_all_holder").count()).toBe(4);
     // The cards in view have their avatars.
-    await expect
-      .poll(() => popup.locator("#map_users_list .user_avatar").count(), { timeout: 5000 })
-      .toBe(2);
+    await expect.poll(() => popup.locator("#map_users_list .user_avatar").count(), { timeout: 5000 }).toBe(2);
     await shot(page, "map-users-popup");
 
     await closeByBackdrop(page);
