@@ -6,8 +6,8 @@
 // the demo team's players in the field and its crews with the right counts, and gives the cards back.
 import path from "node:path";
 import type { BrowserContext, Locator, Page } from "playwright-core";
-import { requestLog, shot, useBrowserSuite } from "./support/browser";
-import { afterLateBinding, pressCentre } from "./support/helpers";
+import { type Build, requestLog, shot, useBrowserSuite } from "./support/browser";
+import { afterLateBinding, grantPosition, pressCentre } from "./support/helpers";
 import { openMapPage, setPermissions } from "./support/map";
 import { BOXES } from "./support/panels";
 
@@ -22,11 +22,21 @@ async function openMap(
   providers: string[],
   prepare?: (context: BrowserContext) => Promise<unknown>,
   hash = "#maps",
+  build: Build = "web",
 ): Promise<Page> {
   await setPermissions({ map_update_time: 1000, map_allowed_tiles_providers: providers });
-  const context = await suite.newContext({ viewport: "desktop", login: "captain" });
+  const context = await suite.newContext({ build, viewport: "desktop", login: "captain" });
   await prepare?.(context);
-  return openMapPage(context, "web", hash);
+  return openMapPage(context, build, hash);
+}
+
+/** What the page asked of its cache bridge (the extension or the phone shell), the queries' SQL. */
+function cacheCalls(page: Page, command: string): Promise<Array<string | null>> {
+  return page.evaluate((name) => {
+    const w = window as any;
+    if (w.__extension) return w.__extension.requestsFor(name).map((r: any) => r.data?.sql ?? null);
+    return w.__nativeShell.calls.filter((c: any) => c.method === name).map((c: any) => c.args?.sql ?? null);
+  }, command);
 }
 
 /** A press on the map beside the open boxes closes them. */
@@ -43,6 +53,12 @@ async function openSelector(page: Page): Promise<Locator> {
   await box.waitFor();
   await afterLateBinding(page, ROW_BIND);
   return box;
+}
+
+/** A finger's tap at the element's centre. */
+async function tapCentre(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** The layer row under a group title, by the two texts as the user reads them. */
@@ -114,6 +130,27 @@ describe("layer selector", () => {
     await shot(page, "map-layers-selector");
   });
 
+  it("shows a centred form of its own width on a phone, where a tap chooses the layer", async () => {
+    await setPermissions({ map_update_time: 1000, map_allowed_tiles_providers: ["openstreetmap", "mapbox"] });
+    const context = await suite.newContext({ viewport: "phone", login: "captain" });
+    await grantPosition(context);
+    const page = await openMapPage(context, "web", "#maps");
+    await afterLateBinding(page);
+    await tapCentre(page, page.locator("#map_types_select"));
+    const box = page.locator(SELECTOR);
+    await box.waitFor();
+    const screen = page.viewportSize()!;
+    const bounds = (await box.boundingBox())!;
+    expect(bounds.width).toBe(280);
+    expect(Math.abs(bounds.x + bounds.width / 2 - screen.width / 2)).toBeLessThanOrEqual(1);
+    await shot(page, "map-layers-selector-phone");
+    await afterLateBinding(page, ROW_BIND);
+    await tapCentre(page, layerRow(page, "MapBox", "Схема"));
+    await page.locator(SELECTOR).waitFor({ state: "detached" });
+    await expect.poll(() => tilesOf(page, "mapbox")).toBeGreaterThan(0);
+    expect(await storedType(page)).toBe("mapbox");
+  });
+
   it("keeps the map's centre when a Yandex layer changes the projection, and back", async () => {
     const page = await openMap(["openstreetmap", "yandex"], undefined, "#maps/55.7558,37.6173,13");
     const centre = () => page.evaluate(() => (window as any).App.Pages.Map.getMap().getCenter());
@@ -130,48 +167,57 @@ describe("layer selector", () => {
     expect(back.lon).toBeCloseTo(before.lon, 4);
   });
 
-  it("opens an offline map installed through the extension as a layer, kept alive every minute", async () => {
-    // The demo files hold zooms 0 to 3.
-    const page = await openMap(
-      ["openstreetmap"],
-      async (context) => {
-        await context.addInitScript({ path: path.join(STANDINS, "extension.js") });
-      },
-      "#maps/55.7558,37.6173,4",
-    );
-    await page.clock.install();
-    await openSelector(page);
-    await pressCentre(layerRow(page, "Карты команды", "Настроить..."));
-    const item = page.locator('.map-cache-item:has(.map-cache-item-name:text-is("Москва (MBTiles)"))');
-    await item.waitFor();
-    await page.clock.runFor(ROW_BIND);
-    await pressCentre(item.locator(".map-cache-item-button-install"));
-    await item.locator('.map-cache-item-mark:text-is("✓")').waitFor({ timeout: 15000 });
-    await closeByBackdrop(page);
+  it.each([
+    ["web", "through the extension as a layer kept alive every minute", 1],
+    ["app", "through the phone shell as a layer the shell keeps open itself", 0],
+  ] as Array<[Build, string, number]>)(
+    "%s build: opens an offline map installed %s",
+    async (build, _how, pings) => {
+      // The demo files hold zooms 0 to 3.
+      const page = await openMap(
+        ["openstreetmap"],
+        async (context) => {
+          if (build === "web") await context.addInitScript({ path: path.join(STANDINS, "extension.js") });
+        },
+        "#maps/55.7558,37.6173,4",
+        build,
+      );
+      await page.clock.install();
+      await openSelector(page);
+      await pressCentre(layerRow(page, "Карты команды", "Настроить..."));
+      const item = page.locator('.map-cache-item:has(.map-cache-item-name:text-is("Москва (MBTiles)"))');
+      await item.waitFor();
+      await page.clock.runFor(ROW_BIND);
+      await pressCentre(item.locator(".map-cache-item-button-install"));
+      await item.locator('.map-cache-item-mark:text-is("✓")').waitFor({ timeout: 15000 });
+      await closeByBackdrop(page);
 
-    await pressCentre(page.locator("#map_types_select"));
-    await page.locator(SELECTOR).waitFor();
-    await page.clock.runFor(ROW_BIND);
-    await shot(page, "map-layers-selector-caches");
-    await pressCentre(layerRow(page, "Карты команды", "Москва (MBTiles)"));
-    await expect.poll(() => mapType(page), { timeout: 10000 }).toBe("map-cache-1");
-    await page.waitForFunction(() => document.querySelectorAll("#map_holder canvas.leaflet-tile").length > 0);
-    expect(await storedType(page)).toBe("map-cache-1");
-    const asked = (cmd: string) =>
-      page.evaluate((c) => (window as any).__extension.requestsFor(c).length as number, cmd);
-    const queries: string[] = await page.evaluate(() =>
-      (window as any).__extension.requestsFor("execSQLite").map((r: any) => r.data.sql),
-    );
-    // Moscow at zoom 3 lies in tile x 4, y 2, which MBTiles keeps in row 2^3 - 2 - 1 = 5.
-    expect(queries).toContain(
-      "SELECT tile_data FROM tiles WHERE tile_column=4 and tile_row=5 and zoom_level=3 LIMIT 1",
-    );
-    await shot(page, "map-layers-cache-layer");
+      await pressCentre(page.locator("#map_types_select"));
+      await page.locator(SELECTOR).waitFor();
+      await page.clock.runFor(ROW_BIND);
+      await shot(page, `map-layers-selector-caches-${build}`);
+      await pressCentre(layerRow(page, "Карты команды", "Москва (MBTiles)"));
+      await expect.poll(() => mapType(page), { timeout: 10000 }).toBe("map-cache-1");
+      await page.waitForFunction(
+        () => document.querySelectorAll("#map_holder canvas.leaflet-tile").length > 0,
+      );
+      expect(await storedType(page)).toBe("map-cache-1");
+      // Moscow at zoom 3 lies in tile x 4, y 2, which MBTiles keeps in row 2^3 - 2 - 1 = 5.
+      await expect
+        .poll(() => cacheCalls(page, "execSQLite"))
+        .toContain("SELECT tile_data FROM tiles WHERE tile_column=4 and tile_row=5 and zoom_level=3 LIMIT 1");
+      await shot(page, `map-layers-cache-layer-${build}`);
 
-    const pings = await asked("aliveSQLite");
-    await page.clock.runFor(60_000);
-    await expect.poll(() => asked("aliveSQLite")).toBe(pings + 1);
-  });
+      const before = (await cacheCalls(page, "aliveSQLite")).length;
+      await page.clock.runFor(60_000);
+      if (pings > 0)
+        await expect.poll(async () => (await cacheCalls(page, "aliveSQLite")).length).toBe(before + pings);
+      else {
+        await afterLateBinding(page, 50);
+        expect((await cacheCalls(page, "aliveSQLite")).length).toBe(before);
+      }
+    },
+  );
 
   it("shows Wikimapia's objects under the pointer, and leaves them on another layer", async () => {
     const page = await openMap(["openstreetmap"], undefined, "#maps/55.752,37.6175,17");
