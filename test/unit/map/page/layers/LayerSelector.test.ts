@@ -4,6 +4,7 @@
 // the extra layers with their title only when one of them is there.
 import { ShellState } from "../../../../../src/core/shell/ShellState";
 import { MapCache } from "../../../../../src/map/engine/cache/MapCache";
+import "../../../../../src/map/engine/cache/MapCacheRow";
 import { selectorRows } from "../../../../../src/map/page/layers/LayerSelector";
 import type { MapPage } from "../../../../../src/map/page/MapPage";
 import type { RowOptions } from "../../../../../src/ui/box/MessageBoxListItem";
@@ -140,6 +141,38 @@ describe("layer selector rows", () => {
       }
     },
   );
+
+  it("shows the cache names members typed as text, and a map still downloading with its share", () => {
+    ShellState.userId = 5;
+    ShellState.teamId = 7;
+    vi.spyOn(MapCache, "isAvailable").mockReturnValue(true);
+    vi.spyOn(MapCache, "isNative").mockReturnValue(true);
+    vi.spyOn(MapCache, "usesExtension").mockReturnValue(false);
+    MapCache.state.tasks = [
+      {
+        id: 1,
+        meta: { id: 1, name: '<img src=x onerror="alert(1)">Район' },
+        progress: { current: 5, total: 5 },
+      },
+      { id: 2, meta: { id: 2, name: "Юг" }, progress: { current: 1, total: 4 } },
+    ] as any;
+    const chosen = actions();
+    const rows = selectorRows(fakePage({ allowed: [] }), chosen);
+    const team = rows.filter((row) => row.type === "radio");
+    expect(team.map((row) => (row.element as HTMLElement).textContent)).toEqual([
+      '<img src=x onerror="alert(1)">Район',
+      "Юг 25%",
+    ]);
+    expect(
+      document
+        .createElement("div")
+        .appendChild(team[0]!.element as HTMLElement)
+        .querySelector("img"),
+    ).toBeNull();
+    for (const row of team) row.onclick?.(undefined, document.body);
+    expect(chosen.choose.mock.calls).toEqual([["map-cache-1"]]);
+    MapCache.state.tasks = [];
+  });
 
   it("shows the zones switch to a member of a team only, and the extra title only over an extra layer", () => {
     expect(read(selectorRows(fakePage({ allowed: [], allowMore: true }), actions()))).toEqual([]);
