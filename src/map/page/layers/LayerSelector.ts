@@ -60,6 +60,21 @@ function title(key: TextKey): RowOptions {
   return { text: Strings.get(key), notSelectable: true, itemClass: TITLE_CLASS };
 }
 
+/** A layer over the map switched on and off, counted as "show-" or "hide-" and the layer's name. */
+function toggleRow(text: TextKey, isOn: () => boolean, toggle: () => void, counted: string): RowOptions {
+  return {
+    text: Strings.get(text),
+    type: "checkbox",
+    checked: isOn(),
+    onclick: () => {
+      toggle();
+      const on = isOn();
+      Analytics.track("map", (on ? "show-" : "hide-") + counted);
+      return on;
+    },
+  };
+}
+
 function setupRow(action: () => void): RowOptions {
   return { text: "<span>" + Strings.get("map_cache_setup") + "</span>", onclick: () => action() };
 }
@@ -138,29 +153,23 @@ export function selectorRows(page: MapPage, actions: SelectorActions): RowOption
   if (page.allowMore) {
     const more: RowOptions[] = [];
     if (map.isGoogle())
-      more.push({
-        text: Strings.get("map_photos"),
-        type: "checkbox",
-        checked: map.isPhotosVisible(),
-        onclick: () => {
-          map.togglePhotos();
-          const on = map.isPhotosVisible();
-          Analytics.track("map", on ? "show-images-layer" : "hide-images-layer");
-          return on;
-        },
-      });
+      more.push(
+        toggleRow(
+          "map_photos",
+          () => map.isPhotosVisible(),
+          () => map.togglePhotos(),
+          "images-layer",
+        ),
+      );
     if (map.hasTraffic())
-      more.push({
-        text: Strings.get("map_traffic"),
-        type: "checkbox",
-        checked: map.isTrafficShown(),
-        onclick: () => {
-          map.toggleTraffic();
-          const on = map.isTrafficShown();
-          Analytics.track("map", on ? "show-traffic-layer" : "hide-traffic-layer");
-          return on;
-        },
-      });
+      more.push(
+        toggleRow(
+          "map_traffic",
+          () => map.isTrafficShown(),
+          () => map.toggleTraffic(),
+          "traffic-layer",
+        ),
+      );
     if (more.length > 0) rows.push(title("map_more"), ...more);
   }
   return rows;

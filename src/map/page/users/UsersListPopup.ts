@@ -14,15 +14,13 @@ import { mapPage } from "../../../team/pageHooks";
 import type { TeamCarList } from "../../../team/TeamCarList";
 import type { TeamUserList } from "../../../team/TeamUserList";
 import type { UserCard } from "../../../team/UserCard";
-import { Button } from "../../../ui/controls/Button";
 import { bindTo, type DomBinding, unbindAll } from "../../../ui/domBindings";
 import { MessageBox } from "../../../ui/MessageBox";
 import { ProfileStack } from "../../../ui/profiles/ProfileStack";
+import { INVITE_PANEL, type InviteOffer, inviteOffer, LIST_BUBBLE } from "../../engine/sheet/listBubble";
 import type { Scroller } from "../../../ui/scroll/Scroller";
 
-const POPUP_WIDTH = 301;
 const HOLDER_PADDING = 10;
-export const INVITE_PANEL = "profile_team_self_invite";
 
 interface FreezableLayer {
   freeze(): void;
@@ -99,34 +97,22 @@ function inviteFromTile(): void {
   Analytics.track("map", "users-mb-invite-counter-click");
 }
 
-/** The offer to invite players, with the captain's hint to the team page. */
-function nobodyBlock(users: TeamUserList | null): { block: HTMLElement; button: Button } {
-  const block = Dom.build("div", "map_all_mb_no_users");
-  block.style.textAlign = "center";
+/** The offer to invite players, with the captain's hint whose link leads to the team page. */
+function nobodyBlock(users: TeamUserList | null): InviteOffer {
   let text = Strings.get("car_no_users");
   if ((users?.count() ?? 0) > 1 && ShellState.settings?.team_allow_move_users === true)
     text += Strings.get("car_no_users_captain");
-  const textElement = Dom.build("div", "map_all_mb_no_users_text", text);
-  const link = textElement.querySelector("a");
+  const offer = inviteOffer("map_all_mb_no_users", text, () =>
+    Analytics.track("map", "users-mb-invite-click"),
+  );
+  const link = offer.textElement.querySelector("a");
   if (link)
     bindTo(bindings, link, Util.clickEvent(), (event: Event) => {
       event?.preventDefault?.();
       closeUsersList();
       Router.load("team");
     });
-  const layout = Dom.build("div", "map_all_mb_invite_button_layout");
-  const button = new Button({
-    text: Strings.get("car_invite_user"),
-    accept: true,
-    container: layout,
-    onclick: () => {
-      ProfileStack.open(INVITE_PANEL);
-      MessageBox.hideLast();
-      Analytics.track("map", "users-mb-invite-click");
-    },
-  });
-  block.append(textElement, layout);
-  return { block, button };
+  return offer;
 }
 
 function watchScroller(opened: MessageBox): void {
@@ -151,14 +137,7 @@ export function showUsersList(anchor?: Element | null): MessageBox | null {
   layer?.freeze?.();
   const opened: MessageBox = new MessageBox({
     positionElement: anchor ?? null,
-    arrow: "bottom",
-    widthPx: POPUP_WIDTH,
-    fitToScreen: true,
-    nativeScroll: true,
-    wheelOnlyScroll: true,
-    wrapperScroll: false,
-    marginX: 0,
-    marginY: 0,
+    ...LIST_BUBBLE,
     holderClass: "map_users_box",
     ...(placed ? { elements: [el.holder], padding: 0 } : { elements: nobody ? [nobody.block] : [] }),
     onhide: () => {

@@ -8,9 +8,9 @@ import { ShellState } from "../../../../../src/core/shell/ShellState";
 import {
   closeUsersList,
   getOutdoorCounter,
-  INVITE_PANEL,
   showUsersList,
 } from "../../../../../src/map/page/users/UsersListPopup";
+import { INVITE_PANEL } from "../../../../../src/map/engine/sheet/listBubble";
 import { MessageBox } from "../../../../../src/ui/MessageBox";
 import { ProfileStack } from "../../../../../src/ui/profiles/ProfileStack";
 import { useDesktopPage } from "../desktopPage";
