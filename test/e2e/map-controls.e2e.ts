@@ -5,7 +5,6 @@
 // mode deleting two targets at once; the glow under a hovered row; zone editing entered and left; the
 // home button; and the buttons a member without the editing rights does not get.
 import type { Page } from "playwright-core";
-import { nearestPlace } from "../../dev/service/geo.mjs";
 import { type Build, control, requestLog, shot, useBrowserSuite, type Viewport } from "./support/browser";
 import { grantPosition } from "./support/helpers";
 import { memberCall, openPausedMap, serviceControl, serviceMapData, setPermissions } from "./support/map";
@@ -78,14 +77,21 @@ const pointAt = (page: Page, x: number, y: number) =>
   page.evaluate(([px, py]) => (window as any).App.Pages.Map.getMap().pagePixelToLatLng([px, py]), [x, y]);
 
 const addedFields = async () => (await posted("targets/add")).map((fields) => Object.fromEntries(fields));
+/** The place the service's reverse lookup names for the posted point (the page shortens the rest). */
+async function servicePlace(fields: Record<string, string>): Promise<string> {
+  const reply = await memberCall("captain", "nominatim/regeocoder", { lat: fields.lat!, lon: fields.lon! });
+  return String(reply.results?.display_name ?? "").split(",")[0]!;
+}
+
 const lookups = async () => (await requestLog()).filter((r) => r.path === REGEOCODER).length;
 
 /** The service's target that the last add created, and the popup the page opened for it. */
 async function newTarget(opened: Opened): Promise<any> {
   const targets = (await serviceMapData("captain", "t")).part_targets.target as any[];
   const target = targets.at(-1);
-  const popup = opened.touch ? `${BOXES} .map_popup_content_target` : ".leaflet-popup .map_popup_content_target";
-  await opened.page.locator(`${popup} .map_bottom_hint span:text-is("${target.n}")`).waitFor();
+  // A small screen opens the popup in a box, a large one on the map.
+  const number = `.map_popup_content_target .map_bottom_hint span:text-is("${target.n}")`;
+  await opened.page.locator(`${BOXES} ${number}, .leaflet-popup ${number}`).waitFor({ timeout: 5000 });
   await expect.poll(() => overlayShown(opened.page)).toBe(false);
   return target;
 }
@@ -122,7 +128,8 @@ describe("marking a target with the crosshair, web build, desktop", () => {
     expect(Object.keys(fields!)).toEqual(["lat", "lon", "address", "confirm_key"]);
     expect(Number(fields!.lat)).toBeCloseTo(lat, 6);
     expect(Number(fields!.lon)).toBeCloseTo(lon, 6);
-    expect(fields!.address.startsWith(nearestPlace(lat, lon)!.name)).toBe(true);
+    expect(fields!.address).toContain(",");
+    expect(fields!.address!.split(",")[0]).toBe(await servicePlace(fields!));
     const target = await newTarget(opened);
     expect(target.address).toBe(fields!.address);
     // Back in the normal mode, the crosshair gone.
@@ -202,7 +209,8 @@ describe.each([
     const [fields] = await addedFields();
     expect(Number(fields!.lat)).toBeCloseTo(lat, 4);
     expect(Number(fields!.lon)).toBeCloseTo(lon, 4);
-    expect(fields!.address.startsWith(nearestPlace(lat, lon)!.name)).toBe(true);
+    expect(fields!.address).toContain(",");
+    expect(fields!.address!.split(",")[0]).toBe(await servicePlace(fields!));
     await newTarget(opened);
     expect(await visible(page, "map_bottom_hint")).toBe(false);
     expect(await visible(page, "map_back_icon")).toBe(false);
@@ -250,25 +258,37 @@ describe("the targets list", () => {
     expect((await posted("targets/delete/list"))[0]![0]).toEqual(["ids", "303,302"]);
     await expect.poll(numbers).toEqual(["1"]);
     await expect.poll(() => overlayShown(page)).toBe(false);
-    expect(await page.locator(`${BOXES} .mb_text:text-is("Удалить выбранных Белых кроликов?")`).count()).toBe(0);
+    expect(await page.locator(`${BOXES} .mb_text:text-is("Удалить выбранных Белых кроликов?")`).count()).toBe(
+      0,
+    );
     const left = (await serviceMapData("captain", "t")).part_targets.target as any[];
     expect(left.map((t) => Number(t.id))).toEqual([301]);
     expect(await page.textContent("#map_counter_rabbits")).toBe("1");
   });
 
-  it("checks every row from its header and unchecks them again", async () => {
+  it("checks every row from its header, and closes once the deleted rows are all gone", async () => {
     const opened = await open("web", "desktop");
     const { page } = opened;
     await press(opened, "#map_targets_icon");
     await press(opened, `${BOXES} .ui-button-round-edit`);
     const header = `${BOXES} .map-ui-targets-popup-controls-checkbox-layout .ui_input_checkbox_input`;
-    const checked = () =>
-      page.locator(`${ROW} .ui_input_checkbox_input_checked`).count();
+    const remove = `${BOXES} .ui-button-round-delete`;
+    const checked = () => page.locator(`${ROW} .ui_input_checkbox_input_checked`).count();
     await press(opened, header);
     expect(await checked()).toBe(3);
     await press(opened, header);
     expect(await checked()).toBe(0);
-    expect(await page.getAttribute(`${BOXES} .ui-button-round-delete`, "class")).toContain("disabled");
+    expect(await page.getAttribute(remove, "class")).toContain("disabled");
+    await press(opened, header);
+    await press(opened, remove);
+    await page.clock.runFor(BUTTON_READY);
+    await press(opened, `${BOXES} [role=button]:text-is("Удалить")`);
+    await expect.poll(() => posted("targets/delete/list")).toHaveLength(1);
+    expect((await posted("targets/delete/list"))[0]![0]).toEqual(["ids", "303,302,301"]);
+    await expect.poll(() => page.locator(LIST).count()).toBe(0);
+    expect(await page.locator(`${BOXES} .mb_text`).count()).toBe(0);
+    await expect.poll(() => overlayShown(page)).toBe(false);
+    expect(await page.textContent("#map_counter_rabbits")).toBe("0");
   });
 
   it("has no checkboxes or edit controls on a phone, but still the row that marks a new target", async () => {
@@ -300,7 +320,10 @@ describe("zone editing, web build, desktop", () => {
   it("hides the other buttons, shows the zones kept hidden and stores that, and comes back", async () => {
     const context = await suite.newContext({ login: "captain" });
     await context.addInitScript(() =>
-      localStorage.setItem("velmorad-app-map-settings", JSON.stringify({ type: null, zonesVisibility: false })),
+      localStorage.setItem(
+        "velmorad-app-map-settings",
+        JSON.stringify({ type: null, zonesVisibility: false }),
+      ),
     );
     const page = await openPausedMap(context, "web");
     const opened: Opened = { page, touch: false, errors: [] };
