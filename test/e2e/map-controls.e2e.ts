@@ -219,6 +219,29 @@ describe.each([
   });
 });
 
+describe("marking a target by a tap with a lookup that never answers, app build, phone", () => {
+  it("adds the target without an address once the page stops waiting", async () => {
+    await serviceControl("/__dev/geo", { reverse: "silent" });
+    const opened = await open("app", "phone");
+    const { page } = opened;
+    await press(opened, "#map_targets_icon");
+    await page.clock.runFor(ROW_READY);
+    await press(opened, ADD_ROW);
+    await page.locator(HINT).waitFor({ state: "visible" });
+    await page.clock.runFor(TOUCH_ARMED);
+    const { x, y } = await spot(page);
+    await pressAt(opened, x, y);
+    await expect.poll(lookups).toBe(1);
+    await page.clock.runFor(ADDRESS_WAIT - 200);
+    expect(await addedFields()).toEqual([]);
+    await page.clock.runFor(400);
+    await expect.poll(addedFields).toHaveLength(1);
+    expect(Object.keys((await addedFields())[0]!)).toEqual(["lat", "lon", "confirm_key"]);
+    expect((await newTarget(opened)).address ?? "").toBe("");
+    expect(opened.errors).toEqual([]);
+  });
+});
+
 describe("the targets list", () => {
   it("deletes two checked targets at once, newest first, and drops their rows after the next data", async () => {
     const opened = await open("web", "desktop");
