@@ -10,7 +10,7 @@ import { LoadingOverlay } from "../../../ui/LoadingOverlay";
 import type { AddressRecord } from "../../engine/geocoders/AddressRecord";
 import type { MapPage } from "../MapPage";
 import { MapSearch } from "../search/MapSearch";
-import { givenInteger } from "../targets/targetRules";
+import { givenInteger, reasonOf } from "../targets/targetRules";
 
 /**
  * The address lookup may take this long (ms); after it, or on its failure, the target goes without
@@ -23,11 +23,6 @@ type Point = [number, number];
 interface Lookup {
   geocoder: any;
   timer: ReturnType<typeof setTimeout>;
-}
-
-/** The service's own reason, or its plain refusal when it gave none. */
-function reasonOf(reason: string | undefined): string {
-  return reason ? reason : "server";
 }
 
 export class TargetAdder {

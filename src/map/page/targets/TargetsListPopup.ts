@@ -17,6 +17,7 @@ import { MessageBox } from "../../../ui/MessageBox";
 import type { MapPage } from "../MapPage";
 import type { Target } from "./Target";
 import type { TargetInfoCard } from "./TargetInfoCard";
+import { reasonOf } from "./targetRules";
 
 /** The edit mode needs a viewport at least this large in both directions (px). */
 export const EDIT_MODE_MIN_SIZE = 600;
@@ -41,11 +42,6 @@ interface Controls {
   remove: RoundButton;
   back: RoundButton;
   header: Checkbox;
-}
-
-/** The service's own reason, or its plain refusal when it gave none. */
-function reasonOf(reason: string | undefined): string {
-  return reason ? reason : "server";
 }
 
 export class TargetsListPopup {
