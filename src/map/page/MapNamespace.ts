@@ -8,6 +8,8 @@ import { ShellState } from "../../core/shell/ShellState";
 import type { CacheLayers } from "../engine/cache/CacheLayers";
 import { toMapTypeDescriptor } from "../engine/TileLayerDescriptor";
 import { MapPage } from "./MapPage";
+import { NearestCarsPanel } from "./nearest/NearestCarsPanel";
+import { MapSearch } from "./search/MapSearch";
 import { forgetScriptMembers } from "./scriptScope";
 import { MapSync } from "./sync/MapSync";
 
@@ -99,6 +101,8 @@ export const MapNamespace = {
   backToNormal: () => running?.controls.backToNormal(),
   showTargetHover: (target: unknown) => running?.controls.showTargetHover(target),
   hideTargetHover: () => running?.controls.hideTargetHover(),
+  NearestCarsPanel,
+  MapSearch,
   /** The places editor of the running page (its button's `open`), once the map exists. */
   get PlacesEditor() {
     return running?.places ?? null;
