@@ -102,6 +102,9 @@ class NearestPanel {
   open(): void {
     this.timer = setInterval(() => this.tick(), TICK_MS);
     Dom.show(this.panel);
+    // It starts over its list; afterwards it follows the list as the bar moves.
+    const list = this.miniList();
+    if (list) this.follow(list, Number.POSITIVE_INFINITY);
     const page = mapPage();
     if (this.members) page?.enterNearestModeMembers?.();
     else page?.enterNearestModeCars?.();
@@ -255,9 +258,9 @@ class NearestPanel {
   // ---- animation
 
   private tick(): void {
-    const list = this.members ? mapPage()?.getUsersMini?.() : mapPage()?.getCarsMini?.();
+    const list = this.miniList();
     if (!list) return;
-    this.follow(list);
+    this.follow(list, FOLLOW_STEP);
     this.frame = (this.frame + 1) % LOADER_FRAMES;
     const cap = Browser.ios() ? IOS_OPACITY_CAP : 1;
     for (const entry of this.entries) {
@@ -271,7 +274,11 @@ class NearestPanel {
     this.growBars();
   }
 
-  private follow(list: HTMLElement): void {
+  private miniList(): HTMLElement | null {
+    return (this.members ? mapPage()?.getUsersMini?.() : mapPage()?.getCarsMini?.()) ?? null;
+  }
+
+  private follow(list: HTMLElement, most: number): void {
     const panel = this.panel;
     const listBox = Dom.bounds(list);
     const parent = panel.offsetParent as HTMLElement | null;
@@ -279,7 +286,7 @@ class NearestPanel {
     panel.style.width = list.offsetWidth + "px";
     const left = Number.parseFloat(panel.style.left) || 0;
     const goal = listBox.left - origin;
-    const step = Math.max(-FOLLOW_STEP, Math.min(FOLLOW_STEP, goal - left));
+    const step = Math.max(-most, Math.min(most, goal - left));
     panel.style.left = left + step + "px";
   }
 
