@@ -4,7 +4,7 @@
 // the 26-result cap, a coordinate query) and the mini search with its swipes on a phone.
 import type { Page } from "playwright-core";
 import { control, requestLog, shot, useBrowserSuite } from "./support/browser";
-import { afterLateBinding, pressCentre } from "./support/helpers";
+import { afterLateBinding, grantPosition, pressCentre } from "./support/helpers";
 import { openMapPage, setPermissions } from "./support/map";
 
 const suite = useBrowserSuite();
@@ -189,5 +189,92 @@ describe("search engines", () => {
     await page.locator(ROWS).first().waitFor();
     expect(await page.locator("#message_boxes_holder .mb_holder, #message_boxes_holder > *").count()).toBe(0);
     expect((await requestLog()).some((r) => r.path === "/api/wikimapia/geocoder/")).toBe(false);
+  });
+});
+
+describe("mini search on a phone", () => {
+  const MINI = "#map_search_mini";
+  const MINI_ROWS = "#map_search_results_mini_holder .map_search_result";
+
+  async function openPhone(): Promise<Page> {
+    const context = await suite.newContext({ viewport: "phone", login: "captain" });
+    await grantPosition(context);
+    const page = await openMapPage(context, "web", "#maps");
+    await page.locator(MINI).waitFor();
+    return page;
+  }
+
+  /** A finger drawn across the page in steps, then lifted. */
+  async function swipe(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, x: number, y: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x: Math.round(x), y: Math.round(y) }],
+      });
+    await touch("touchStart", from.x, from.y);
+    for (let i = 1; i <= 6; i++) await touch("touchMove", from.x + (dx * i) / 6, from.y);
+    await touch("touchEnd", from.x + dx, from.y);
+  }
+
+  const expanded = (page: Page) =>
+    page.locator(MINI).evaluate((root) => root.classList.contains("map_search_mini_expanded"));
+  /** The slide has ended: the classes say what the search holds, without the transition's. */
+  const settled = (page: Page) =>
+    page.waitForFunction(() => {
+      const root = document.getElementById("map_search_mini")!;
+      const open = (window as any).App.Pages.Map.MapSearch.isMiniExpanded();
+      return (
+        root.classList.contains("map_search_mini_expanded") === open &&
+        !root.classList.contains("map_search_mini_transition")
+      );
+    });
+
+  it("unfolds by a tap, searches, opens a result and folds again", async () => {
+    const page = await openPhone();
+    expect(await expanded(page)).toBe(false);
+    await page.locator("#map_search_mini_icon").tap();
+    await settled(page);
+    expect(await expanded(page)).toBe(true);
+    await page.locator("#map_search_mini_text").fill("Тверская улица, 13");
+    await page.locator("#map_search_mini_text").press("Enter");
+    await page.locator(MINI_ROWS).nth(1).waitFor();
+    expect(await page.locator(MINI).getAttribute("results")).toBe("");
+    expect(await page.locator("#map_search_mini_loader").isVisible()).toBe(false);
+    await shot(page, "map-search-mini");
+    // A row of an unfolded search folds it and opens the result's card.
+    await afterLateBinding(page);
+    await page.locator(MINI_ROWS).first().tap();
+    await page.locator(CARD).waitFor();
+    await settled(page);
+    expect(await expanded(page)).toBe(false);
+    await shot(page, "map-search-mini-card");
+  });
+
+  it("unfolds and folds by swipes past a tenth of its width and springs back from shorter ones", async () => {
+    const page = await openPhone();
+    const box = (await page.locator("#map_search_mini_icon").boundingBox())!;
+    const y = box.y + box.height / 2;
+    await swipe(page, { x: box.x + box.width / 2, y }, 120);
+    await settled(page);
+    expect(await expanded(page)).toBe(true);
+    // 30 px of 390 is under a tenth: it springs back; 60 px folds it.
+    await swipe(page, { x: 200, y }, -30);
+    await settled(page);
+    expect(await expanded(page)).toBe(true);
+    await swipe(page, { x: 200, y }, -60);
+    await settled(page);
+    expect(await expanded(page)).toBe(false);
+    expect((await requestLog()).some((r) => r.path === GEOCODER)).toBe(false);
+  });
+
+  it("folds 100 ms after the empty field loses its focus", async () => {
+    const page = await openPhone();
+    await page.locator("#map_search_mini_icon").tap();
+    await settled(page);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("map_search_mini_text");
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await settled(page);
+    await expect.poll(() => expanded(page)).toBe(false);
   });
 });
