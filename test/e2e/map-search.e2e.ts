@@ -207,7 +207,7 @@ describe("mini search on a phone", () => {
   /** A finger drawn across the page in steps, then lifted. */
   async function swipe(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number, y: number) =>
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
       cdp.send("Input.dispatchTouchEvent", {
         type,
         touchPoints: type === "touchEnd" ? [] : [{ x: Math.round(x), y: Math.round(y) }],
