@@ -68,7 +68,7 @@ export const PLACES = [
     lon: 37.6051,
     name: '<img src="x" onerror="window.__geoMarkup=1">Кафе <b>«Пушкин»</b>',
     full: '<img src="x" onerror="window.__geoMarkup=1">Кафе <b>«Пушкин»</b>, Тверской бульвар, 26А, Москва',
-    wikimapia: { id: 102035, title: '<script>window.__geoMarkup=2</script>Кафе «Пушкин»', wikipedia: null },
+    wikimapia: { id: 102035, title: "<script>window.__geoMarkup=2</script>Кафе «Пушкин»", wikipedia: null },
   },
 ];
 
