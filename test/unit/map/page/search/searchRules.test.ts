@@ -83,7 +83,7 @@ describe("result texts", () => {
       decimal: "55.7539 37.6208",
       dms: '55°45‘14" 37°37‘14"',
     });
-    expect(resultCoordinates(55.123456789012345, 37.5, true).decimal).toBe("55.123456789 37.5 GMT 2.50");
+    expect(resultCoordinates(55.1234567890123, 37.5, true).decimal).toBe("55.123456789 37.5 GMT 2.50");
   });
 
   it("shortens the first long minute word of a route text", () => {
