@@ -370,34 +370,36 @@ export class MapSearchResult {
 
   /** The point's address by reverse look-up (point results). */
   lookUpAddress(): void {
-    const map = this.context.map;
-    if (!map) return;
-    const geocoder = map.geocoder({ language: map.language, limitToView: true });
-    this.addressLookup = geocoder;
-    const done = (records?: AddressRecord[]) => {
-      if (this.addressLookup !== geocoder) return;
-      this.addressLookup = null;
-      geocoder?.release?.();
-      const first = records?.[0];
-      this.setAddress(first?.text ?? "", null, first?.bounds ?? null, first?.id ?? null);
-    };
-    if (!geocoder?.reverse?.(this.lat, this.lon, done, () => done())) done();
+    this.reverseLookUp("addressLookup", { limitToView: true }, (first) =>
+      this.setAddress(first?.text ?? "", null, first?.bounds ?? null, first?.id ?? null),
+    );
   }
 
   private lookUpWikimapia(): void {
-    const map = this.context.map;
-    if (!map || !this.parts.wikimapia) return;
-    const geocoder = map.geocoder({ language: map.language, geocoderClass: WikimapiaGeocoder });
-    this.wikimapiaLookup = geocoder;
-    const done = (records?: AddressRecord[]) => {
-      if (this.wikimapiaLookup !== geocoder) return;
-      this.wikimapiaLookup = null;
-      geocoder?.release?.();
-      const first = records?.[0];
+    if (!this.parts.wikimapia) return;
+    this.reverseLookUp("wikimapiaLookup", { geocoderClass: WikimapiaGeocoder }, (first) => {
       if (first) this.showWikimapia({ id: first.id ?? null, title: first.title ?? first.text });
       else this.showWikimapiaNothing();
+    });
+  }
+
+  /** One reverse look-up of the point in its slot; `done` hears the first place, or null, once. */
+  private reverseLookUp(
+    slot: "addressLookup" | "wikimapiaLookup",
+    options: Record<string, unknown>,
+    done: (first: AddressRecord | null) => void,
+  ): void {
+    const map = this.context.map;
+    if (!map) return;
+    const geocoder = map.geocoder({ language: map.language, ...options });
+    this[slot] = geocoder;
+    const answer = (records?: AddressRecord[]) => {
+      if (this[slot] !== geocoder) return;
+      this[slot] = null;
+      geocoder?.release?.();
+      done(records?.[0] ?? null);
     };
-    if (!geocoder?.reverse?.(this.lat, this.lon, done, () => done())) done();
+    if (!geocoder?.reverse?.(this.lat, this.lon, answer, () => answer())) answer();
   }
 
   private showWikimapiaNothing(): void {

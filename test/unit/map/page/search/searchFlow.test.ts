@@ -42,14 +42,20 @@ function fakeMap(hasGeocoder = true) {
     setCenter: vi.fn(),
     setZoom: vi.fn(),
     icon: () => ({ release: vi.fn() }),
-    marker: (options: any) => ({
-      options,
-      show: vi.fn(),
-      openPopup: vi.fn(),
-      closePopup: vi.fn(),
-      release: vi.fn(),
-      setTitle: vi.fn(),
-    }),
+    markers: [] as any[],
+    marker(options: any) {
+      const marker = {
+        options,
+        show: vi.fn(),
+        openPopup: vi.fn(),
+        closePopup: vi.fn(),
+        refreshPopup: vi.fn(),
+        release: vi.fn(),
+        setTitle: vi.fn(),
+      };
+      map.markers.push(marker);
+      return marker;
+    },
     geocoder: () => {
       let ask: Ask | null = null;
       return {
@@ -185,6 +191,22 @@ describe("map search", () => {
     expect(shown("map_search_nothing_found")).toBe(true);
     search("Арбат");
     expect(shown("map_search_nothing_found")).toBe(false);
+  });
+
+  it("keeps a point search's result off the list and writes its looked-up address into its card", () => {
+    MapSearch.searchAtPoint([55.7539, 37.6208]);
+    expect(MapSearch.resultCount()).toBe(0);
+    expect(rows()).toEqual([]);
+    expect(page.unfollow).toHaveBeenCalled();
+    const [lookup] = map.asks;
+    expect(lookup!.text).toBe("(reverse)");
+    lookup!.ok([{ lat: 55.7539, lon: 37.6208, text: "Красная площадь" }]);
+    const card = map.markers[0].openPopup.mock.calls[0][0] as HTMLElement;
+    expect(card.querySelector(".map_search_result_address")!.textContent).toBe("Красная площадь");
+    MapSearch.searchAtPoint([55.75, 37.6]);
+    // The next point search takes the place of the first.
+    expect(map.markers[0].release).toHaveBeenCalled();
+    expect(map.asks.length).toBe(2);
   });
 
   it.each([
