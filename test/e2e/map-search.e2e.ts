@@ -4,7 +4,7 @@
 // the 26-result cap, a coordinate query) and the mini search with its swipes on a phone.
 import type { Page } from "playwright-core";
 import { control, requestLog, shot, useBrowserSuite } from "./support/browser";
-import { afterLateBinding, grantPosition, pressCentre } from "./support/helpers";
+import { afterLateBinding, grantPosition, pressAsDevice, pressCentre } from "./support/helpers";
 import { openMapPage, setPermissions } from "./support/map";
 
 const suite = useBrowserSuite();
@@ -92,6 +92,42 @@ describe("full search panel", () => {
     const add = (await requestLog()).find((r) => r.path === "/api/targets/add/")!;
     const fields = new URLSearchParams(add.body);
     expect([fields.get("lat"), fields.get("lon")]).toEqual(["55.7507", "37.5926"]);
+  });
+
+  it("centres an opened result right of the panel, and marks it as a settlement at the map's centre", async () => {
+    const { page } = await openDesktop();
+    await searchFor(page, "Арбат");
+    await pressCentre(page.locator(ROWS).first());
+    await page.locator(CARD).waitFor();
+    // The result ends 150 px right of the map's centre (the panel covers the left) and 100 px below it.
+    const offset = () =>
+      page.evaluate(() => {
+        const map = (window as any).App.Pages.Map.getMap();
+        const [x, y] = map.latLngToPagePixel([55.7507, 37.5926]);
+        const box = document.getElementById("map_holder")!.getBoundingClientRect();
+        return [Math.round(x - box.left - box.width / 2), Math.round(y - box.top - box.height / 2)];
+      });
+    await expect.poll(offset).toEqual([150, 100]);
+
+    const placeButton = page.locator(`${CARD} .map_search_result_buttons > *`).last();
+    expect(await placeButton.textContent()).toBe("Отметить как населенный пункт");
+    expect(await page.locator(`${CARD} .map_search_result_gmt`).inputValue()).toMatch(/^2\.\d\d$/);
+    await afterLateBinding(page, BUTTON_READY);
+    await pressCentre(placeButton);
+    await page.getByText("Отметить как населенный пункт?").waitFor();
+    await pressAsDevice(page, "#message_boxes_holder .mb_buttons_holder > :first-child");
+    await expect.poll(async () => (await requestLog()).some((r) => r.path === "/api/places/add/")).toBe(true);
+    const sent = new URLSearchParams((await requestLog()).find((r) => r.path === "/api/places/add/")!.body);
+    const centre = await page.evaluate(() => (window as any).App.Pages.Map.getMap().getCenter());
+    expect(Object.fromEntries(sent)).toMatchObject({
+      n: String(centre.lat),
+      e: String(centre.lon),
+      map_engine: "google",
+      name: "Арбат",
+      name_eng: "Arbat",
+      name_shorten: "arbat",
+    });
+    await expect.poll(() => page.locator(ROWS).count()).toBe(0);
   });
 
   it("shows only the newer search when a slow answer arrives after it", async () => {
