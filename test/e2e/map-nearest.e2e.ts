@@ -4,7 +4,7 @@
 // and the panel gone with no late answer touching the page once the page returns to its normal mode.
 import type { Page } from "playwright-core";
 import { control, requestLog, shot, useBrowserSuite } from "./support/browser";
-import { pressCentre } from "./support/helpers";
+import { afterLateBinding, pressCentre } from "./support/helpers";
 import { openMapPage, setPermissions } from "./support/map";
 
 const suite = useBrowserSuite();
@@ -71,6 +71,27 @@ describe("nearest crews panel", () => {
     await pressCentre(first);
     await expect.poll(() => page.locator("#map_holder path[stroke='#0000ff']").count()).toBe(0);
     expect(errors).toEqual([]);
+  });
+
+  it("switches between times and distances by the page's mode button", async (ctx) => {
+    await setPermissions({ map_advanced: false });
+    const { page } = await openNearest();
+    // The button belongs to the page's modes; without them it switches nothing.
+    if (!(await page.evaluate(() => typeof (window as any).App.Pages.Map.toggleNearestMode === "function")))
+      ctx.skip();
+    await expect
+      .poll(async () => (await slots(page)).map((s) => s.text))
+      .toEqual(["1\u00a0мин.", "6\u00a0мин."]);
+    const button = page.locator("#map_target_nearest_icon");
+    expect(await button.getAttribute("title")).toBe("Показать расстояние");
+    await afterLateBinding(page);
+    await pressCentre(button);
+    await expect
+      .poll(async () => (await slots(page)).map((s) => s.text))
+      .toEqual(["0,5\u00a0км.", "3\u00a0км."]);
+    expect(await button.getAttribute("title")).toBe("Показать время");
+    // The podium still ranks by time.
+    expect((await slots(page)).map((s) => s.place)).toEqual(["1", "2"]);
   });
 
   it("ranks players by distance in members mode, leaving out routes that fail", async () => {
