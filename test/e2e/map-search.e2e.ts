@@ -177,6 +177,15 @@ describe("full search panel", () => {
     await expect.poll(() => page.locator(ROWS).count()).toBe(26);
     expect((await letters(page)).join("")).toBe("ABCDEFGHIJKLMNOPQRSTUVWXYZ");
     expect((await rowTexts(page)).every((text) => text.startsWith("Аптека №"))).toBe(true);
+    // The long list stops above the viewport's bottom and scrolls.
+    const panel = await page.locator("#map_search_results").boundingBox();
+    expect(panel!.y + panel!.height).toBeLessThan(800 - 40);
+    expect(
+      await page
+        .locator("#map_search_results_list")
+        .evaluate((list) => list.scrollHeight > list.clientHeight),
+    ).toBe(true);
+    await shot(page, "map-search-long-list");
   });
 
   it("makes one result of a coordinate pair, whose address comes by reverse look-up", async () => {
@@ -302,6 +311,18 @@ describe("mini search on a phone", () => {
     await settled(page);
     expect(await expanded(page)).toBe(false);
     expect((await requestLog()).some((r) => r.path === GEOCODER)).toBe(false);
+  });
+
+  it("says Ничего не найдено under the field when the relay fails, and stops its loader", async () => {
+    const page = await openPhone();
+    await control({ path: GEOCODER, action: "status", status: 500 });
+    await page.locator("#map_search_mini_icon").tap();
+    await settled(page);
+    await page.locator("#map_search_mini_text").fill("Арбат");
+    await page.locator("#map_search_mini_text").press("Enter");
+    await page.locator("#map_search_mini_nothing_found").waitFor();
+    expect(await page.locator("#map_search_mini_loader").isVisible()).toBe(false);
+    expect(await page.locator(MINI_ROWS).count()).toBe(0);
   });
 
   it("folds 100 ms after the empty field loses its focus", async () => {
