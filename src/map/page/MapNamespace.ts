@@ -108,6 +108,7 @@ export const MapNamespace = {
   deleteAllZones: () => running?.controls.deleteAllZones(),
   goHome: () => running?.controls.goHome(),
   toggleNearestMode: () => running?.controls.toggleNearestMode(),
+  showNearestMode: () => running?.controls.showNearestMode(),
   isNormalMode: () => running?.controls.isNormalMode() ?? true,
   /** The target tools of `MapUi`, on the running page. */
   showTargetsList: (anchor?: Element | null) => running?.controls.showTargetsList(anchor),

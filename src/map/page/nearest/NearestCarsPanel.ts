@@ -53,22 +53,8 @@ interface Entry {
   place: number;
 }
 
-const ICON_DURATION = "map_target_nearest_icon map_target_nearest_icon_2";
-const ICON_DISTANCE = "map_target_nearest_icon";
-
 let current: NearestPanel | null = null;
 let mode: FigureMode = "duration";
-
-/** The page's mode button, titled and drawn for a switch to the other figure. */
-function showModeButton(): void {
-  const button = mapPage()?.getNearestIcon?.() as HTMLElement | null;
-  if (!button) return;
-  Dom.show(button);
-  const durations = mode === "duration";
-  button.title = Strings.get(durations ? "switch_to_distance" : "switch_to_duration");
-  const image = document.getElementById("map_target_nearest_icon_image");
-  if (image) image.className = durations ? ICON_DURATION : ICON_DISTANCE;
-}
 
 function positionOf(candidate: Candidate): [number, number] | null {
   const lat = Number(candidate.getLat?.());
@@ -129,7 +115,9 @@ class NearestPanel {
   private query(): void {
     const row = this.row;
     if (!this.flare || !row) return;
-    showModeButton();
+    const page = mapPage();
+    Dom.show(page?.getNearestIcon?.());
+    page?.showNearestMode?.();
     this.podium = null;
     row.textContent = "";
     this.releaseRoutes();
