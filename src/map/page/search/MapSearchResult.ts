@@ -234,8 +234,7 @@ export class MapSearchResult {
 
   private buildActions(right: HTMLElement, card: HTMLElement): void {
     const r = settings();
-    const targetsAllowed =
-      ShellState.teamId > 0 && r.map_allow_edit_rabbits !== false && !!r.map_allow_edit_rabbits;
+    const targetsAllowed = ShellState.teamId > 0 && !!r.map_allow_edit_rabbits;
     const places = this.placesAllowed();
     if (!targetsAllowed && !places) return;
     const holder = Dom.build("div", "map_search_result_buttons");
