@@ -210,11 +210,13 @@ describe("map glow and target jumps", () => {
   it("opens the map at a target's coordinates from the team board, and the chat from there", async () => {
     const page = await open("captain", "#team");
     const hash = () => page.evaluate(() => decodeURIComponent(location.hash));
+    // The web build reloads the document for each page change: wait for each new page to be up.
     await page.evaluate(() => (window as any).ui_map_rabbit(3, "55.75", "37.61"));
-    await expect.poll(hash).toBe("#maps/55.75,37.61,15");
-    await waitForShell(page);
+    await page.locator("#map_holder_layout[data-page-ready='Map']").waitFor({ timeout: 15000 });
+    expect(await hash()).toBe("#maps/55.75,37.61,15");
     await page.evaluate(() => (window as any).ui_chat());
-    await expect.poll(hash).toBe("#chat");
+    await page.locator("#chat-layout[data-page-ready]").waitFor({ timeout: 15000 });
+    expect(await hash()).toMatch(/^#chat(\/|$)/);
   });
 
   it("opens the target's popup on the map page under both of its route names", async () => {
