@@ -216,7 +216,7 @@ describe("map glow and target jumps", () => {
     expect(await hash()).toBe("#maps/55.75,37.61,15");
     await page.evaluate(() => (window as any).ui_chat());
     await page.locator("#chat-layout[data-page-ready]").waitFor({ timeout: 15000 });
-    expect(await hash()).toMatch(/^#chat(\/|$)/);
+    expect(await hash()).toBe("#chat/about");
   });
 
   it("opens the target's popup on the map page under both of its route names", async () => {
