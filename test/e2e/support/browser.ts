@@ -141,39 +141,6 @@ export async function waitForShell(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as any).App?.Shell?.started === true, null, { timeout: 15000 });
 }
 
-/** How long a context's close may take before its pages are closed again (ms). */
-const CLOSE_GRACE = 3000;
-const CLOSE_ATTEMPTS = 5;
-
-const settlesWithin = (promise: Promise<unknown>, ms: number): Promise<boolean> => {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<boolean>((resolve) => {
-    timer = setTimeout(() => resolve(false), ms);
-  });
-  return Promise.race([promise.then(() => true), late]).finally(() => clearTimeout(timer));
-};
-
-/**
- * Closes a context. Chromium acknowledges the close of a page whose navigation commits at that
- * moment and then keeps the page open, so the close would never end: a test that ends as the web
- * build reloads its document for a page change hits it. Closing the page again ends it (a second
- * close of a page on its way out is harmless); every page left in the file's browser then belongs
- * to the contexts of the test that just ended. A close that outlasts every attempt still fails the
- * hook.
- */
-async function closeContext(browser: Browser, context: BrowserContext): Promise<void> {
-  const closed = context.close();
-  for (let attempt = 0; attempt < CLOSE_ATTEMPTS; attempt++) {
-    if (await settlesWithin(closed, CLOSE_GRACE)) return;
-    const cdp = await browser.newBrowserCDPSession();
-    const { targetInfos } = await cdp.send("Target.getTargets");
-    for (const target of targetInfos.filter((t) => t.type === "page"))
-      await cdp.send("Target.closeTarget", { targetId: target.targetId }).catch(() => {});
-    await cdp.detach().catch(() => {});
-  }
-  await closed;
-}
-
 /**
  * Registers a test file's browser (one per file), the service reset before each test and the
  * closing of every context a test opened. Returns the opener of fresh contexts.
@@ -191,9 +158,7 @@ export function useBrowserSuite(): { newContext(opts?: ContextOptions): Promise<
     await resetService();
   });
   afterEach(async () => {
-    const current = browser;
-    const contexts = open.splice(0);
-    if (current) await Promise.all(contexts.map((c) => closeContext(current, c)));
+    await Promise.all(open.splice(0).map((c) => c.close()));
   });
   return {
     async newContext(opts: ContextOptions = {}) {
