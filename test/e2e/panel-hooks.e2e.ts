@@ -4,7 +4,7 @@
 // map glow's pointer watch, target jumps and the chat link driven from the pages.
 import type { Page } from "playwright-core";
 import { inject } from "vitest";
-import { requestLog, shot, useBrowserSuite, waitForShell } from "./support/browser";
+import { requestLog, shot, useBrowserSuite } from "./support/browser";
 import { openShellPage, pressCentre } from "./support/helpers";
 
 const suite = useBrowserSuite();
