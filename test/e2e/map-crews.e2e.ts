@@ -119,8 +119,10 @@ describe.each(["web", "app"] as Build[])("the crew popup, %s build", (build) => 
     );
     // 8.3 m/s.
     expect(await popup.locator(".map_car_speedometer_value").textContent()).toBe("29.9");
-    await popup.locator(".map_coords_holder_for_car_switch").click();
-    expect(await popup.locator(".map_coords_holder_for_car_switch").textContent()).toBe("T");
+    const toggle = popup.locator(".map_coords_holder_for_car_switch");
+    await toggle.click();
+    // The press's handler runs a turn after the press.
+    await expect.poll(() => toggle.textContent()).toBe("T");
     expect(await popup.locator(".map_coords_holder_for_car").nth(1).inputValue()).toMatch(
       /^55°45‘36(\.\d+)?"/,
     );
