@@ -18,6 +18,7 @@ import { uniqueId } from "../../core/util/UniqueId";
 import { LoadingOverlay } from "../../ui/LoadingOverlay";
 import { showError } from "../../ui/dialogs/showError";
 import type { ChatMessage } from "../model/ChatMessage";
+import type { ChatRoom } from "../model/ChatRoom";
 import { MessageKind } from "../model/ChatRoom";
 import { ChatRooms, TEAM_ROOM_CODE } from "../model/ChatRooms";
 import { ChatData, claimStoredData, ownerOf } from "../model/ChatStorage";
@@ -26,6 +27,7 @@ import { ChatAppUi, type ChatWindow } from "../window/ChatAppUi";
 import { childText, xmlSafeText } from "../xmpp/XmlRecord";
 import { type InboundMessage, NS, XmppStream } from "../xmpp/XmppStream";
 import { ChatAppSupport } from "./ChatAppSupport";
+import { type CallWindow, MediaCalls } from "./calls/MediaCalls";
 import { handleInboundMessage, handlePresence, handleUsersUpdated, openConversation } from "./ChatEvents";
 import { type ChatSettingsRecord, chatSettings } from "./ChatSettings";
 
@@ -103,6 +105,8 @@ export class ChatApp extends AppEventTarget {
   declare rooms: ChatRooms | null;
   declare ui: ChatWindow | null;
   declare embedBridge: unknown;
+  /** The media call under way, if any: its room, capture and connection. */
+  declare calls: MediaCalls;
   declare private timers: Record<TimerName, Timer>;
   declare private unloadBound: boolean;
   declare private onUnload: () => void;
@@ -130,6 +134,7 @@ export class ChatApp extends AppEventTarget {
     this.users = null;
     this.rooms = null;
     this.embedBridge = null;
+    this.calls = new MediaCalls(this);
     this.timers = { ping: null, notice: null, reconnect: null, check: null, ack: null };
     this.unloadBound = false;
     this.onUnload = () => {
@@ -440,8 +445,12 @@ export class ChatApp extends AppEventTarget {
     }, ChatApp.RECONNECT_DELAY);
   }
 
-  /** Session down: the ping stops and sending resets; the copies of what was sent stay for its resend. */
+  /**
+   * Session down: the call ends (telling the other side while the socket still can), the ping stops
+   * and sending resets; the copies of what was sent stay for its resend.
+   */
   private endSession(): void {
+    this.calls.end();
     this.sessionUp = false;
     this.stopPing();
     this.resetSending(true);
@@ -602,6 +611,38 @@ export class ChatApp extends AppEventTarget {
     }
   }
 
+  // ---- media calls
+
+  /** Calls the conversation's member, or with `answering` takes the member's pending offer. */
+  startMediaCall(code: string, video: boolean, answering = false): void {
+    this.calls.start(code, video, answering);
+  }
+
+  answerMediaCall(room: ChatRoom, video: boolean): void {
+    this.calls.answer(room, video);
+  }
+
+  declineMediaCall(room: ChatRoom): void {
+    this.calls.decline(room);
+  }
+
+  endMediaCall(): void {
+    this.calls.end();
+  }
+
+  /** The room of the call under way, or null. */
+  getMediaCallRoom(): ChatRoom | null {
+    return this.calls.getRoom();
+  }
+
+  getCodec(): XmppStream | null {
+    return this.codec;
+  }
+
+  getCallWindow(): CallWindow | null {
+    return this.ui as CallWindow | null;
+  }
+
   // ---- conversations, addresses, state
 
   /** Opens a conversation by member id, member name or code; before the users arrive it is remembered. */
@@ -711,6 +752,7 @@ export class ChatApp extends AppEventTarget {
     this.loginRequest = null;
     this.clearTimer("check");
     this.teardown();
+    this.calls.release();
     this.ui?.release();
     this.ui = null;
     this.store?.release();

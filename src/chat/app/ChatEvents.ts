@@ -10,6 +10,7 @@ import { childText, recordsOf, type XmlRecord } from "../xmpp/XmlRecord";
 import { type InboundMessage, NS } from "../xmpp/XmppStream";
 import type { ChatApp } from "./ChatApp";
 import { ChatAppSupport } from "./ChatAppSupport";
+import { callActionsOf } from "./calls/MediaCalls";
 
 const CONVERSATION_KEY = "velmorad-chat-app-conversation";
 
@@ -175,11 +176,15 @@ export function handlePresence(
   const address = parseAddress(from);
   if (!address || address.domain !== app.domain()) return;
   const calls = recordsOf(extensions?.x as XmlRecord[string]).filter((x) => x.xmlns === NS.mediaCall);
-  // Call offers and their answers are the media-call handling's, and nothing else.
-  if (calls.some((x) => typeof x.action === "string")) return;
-  const room = app.rooms?.byCode(address.local) ?? null;
   const slash = from.lastIndexOf("/");
   const resource = slash > from.indexOf("@") ? from.slice(slash + 1) : "";
+  // Call offers and their answers are the media-call handling's, and nothing else.
+  const actions = callActionsOf(calls);
+  if (actions.length > 0) {
+    app.calls.handleActions(address.local, resource, actions);
+    return;
+  }
+  const room = app.rooms?.byCode(address.local) ?? null;
   const mediaCalls = ChatAppSupport.mediaCalls();
   if (type === "unavailable") {
     if (mediaCalls) room?.clearMediaCallClients();
