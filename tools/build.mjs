@@ -80,6 +80,8 @@ function buildDefine(kind) {
     ["VELMORAD_VK_COMMUNITY_ID", "vkCommunityId"],
     ["VELMORAD_FACEBOOK_SCRIPT", "facebookScript"],
     ["VELMORAD_FACEBOOK_APP_ID", "facebookAppId"],
+    ["VELMORAD_VK_AUTH_URL", "vkAuthUrl"],
+    ["VELMORAD_FACEBOOK_AUTH_URL", "facebookAuthUrl"],
     ["VELMORAD_FILE_PICKER_SCRIPT", "filePickerScript"],
     ["VELMORAD_FILE_PICKER_APP_KEY", "filePickerAppKey"],
     ["VELMORAD_APP_SITE", "appSite"],

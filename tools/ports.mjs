@@ -38,7 +38,8 @@ export async function choosePorts() {
  * the site's host is the local web address, so links the site makes (invitations) open here.
  */
 export function buildEnvFor(ports) {
-  // Outside services (map script, tiles, video player) point at the stand-ins the local service serves.
+  // Outside services (map script, tiles, video player, social networks) point at the stand-ins the
+  // local service serves.
   return {
     VELMORAD_SERVICE_DOMAIN: `127.0.0.1:${ports.web}`,
     VELMORAD_APP_SERVICE_DOMAIN: `127.0.0.1:${ports.app}`,
@@ -47,6 +48,11 @@ export function buildEnvFor(ports) {
     VELMORAD_MAP_TILE_HOST: `127.0.0.1:${ports.web}/__dev/tiles`,
     VELMORAD_VIDEO_PLAYER: "/__dev/video-player/",
     VELMORAD_APP_SITE: `http://127.0.0.1:${ports.web}/__dev/app-site`,
+    // The social networks: their scripts and authorisation pages, on the page's own origin.
+    VELMORAD_VK_SCRIPT: "/__dev/standins/vk.js",
+    VELMORAD_FACEBOOK_SCRIPT: "/__dev/standins/facebook.js",
+    VELMORAD_VK_AUTH_URL: "/__dev/vk/authorize",
+    VELMORAD_FACEBOOK_AUTH_URL: "/__dev/facebook/oauth",
     // The chat's XMPP peer listens on the web origin's port, plain ws, with the test domains.
     VELMORAD_CHAT_SOCKET_SCHEME: "ws",
     VELMORAD_CHAT_SOCKET_HOST: "127.0.0.1",

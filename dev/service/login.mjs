@@ -1,9 +1,11 @@
 // Stand-in service: the site's login ("login"): an account's e-mail address and password start its
 // session, with the session cookies and, for the application build, the same two values in the
 // answer. Wrong credentials are refused with a text beginning "failed", as the real service does.
+// The landing page's native form posts the same with output=html and gets a plain page back.
 
 import { formFields } from "./api-core.mjs";
 import { accounts } from "./invites.mjs";
+import { escapeMarkup as esc, simplePage } from "./markup.mjs";
 import { passwordOf, profileOf } from "./profile-actions.mjs";
 import { sessionCookies } from "./session.mjs";
 
@@ -31,7 +33,24 @@ export function handleLogin(ctx) {
     .toLowerCase();
   // Members sign in with their login name or their e-mail address.
   const account = accounts(team).find((a) => a.login === login || profileOf(a).email.toLowerCase() === login);
-  if (!account || data.password !== passwordOf(account)) {
+  const known = !!account && data.password === passwordOf(account);
+  if (url.searchParams.get("output") === "html") {
+    res.writeHead(200, {
+      "content-type": "text/html; charset=utf-8",
+      "cache-control": "no-store",
+      ...(known ? { "set-cookie": sessionCookies(account) } : {}),
+    });
+    res.end(
+      simplePage(
+        "Вход",
+        known
+          ? `<p>Вы вошли как ${esc(account.name)}.</p><p><a href="/">Перейти на сайт</a></p>`
+          : '<p>Неверный логин или пароль.</p><p><a href="/">Назад</a></p>',
+      ),
+    );
+    return true;
+  }
+  if (!known) {
     answer(res, { result: "error", error: "failed login or password" });
     return true;
   }

@@ -18,3 +18,12 @@ export function initials(name) {
     .join("")
     .slice(0, 2);
 }
+
+/** A small page of the service's own (the login form's answer, the networks' stand-in pages). */
+export function simplePage(title, body) {
+  return (
+    '<!doctype html><html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+    `<title>${escapeMarkup(title)}</title><style>body{font:15px/1.45 Arial,sans-serif;margin:24px;color:#222}` +
+    `button{display:block;margin:8px 0;padding:8px 14px;font:inherit;cursor:pointer}</style></head><body>${body}</body></html>`
+  );
+}

@@ -222,9 +222,21 @@ const SOCIAL = [
   ["facebook", "Facebook"],
 ];
 
-function hookState(team) {
-  team.hookState ??= { social: {} };
+export function hookState(team) {
+  team.hookState ??= { social: seededSocial(team) };
   return team.hookState;
+}
+
+/** The network identities the fixture binds to demo members ("social": {type: id}). */
+function seededSocial(team) {
+  const bound = {};
+  for (const member of team.members) {
+    if (!member.social) continue;
+    bound[member.id] = Object.fromEntries(
+      Object.entries(member.social).map(([type, id]) => [type, { id: String(id) }]),
+    );
+  }
+  return bound;
 }
 
 function rulesPanel(team, member) {

@@ -12,11 +12,13 @@ import { handleApiCore } from "./api-core.mjs";
 import { handleGeo } from "./geo.mjs";
 import { handleInvites } from "./invites.mjs";
 import { handleLogin } from "./login.mjs";
+import { handleSocialLogin } from "./social-login.mjs";
 import { handleMapCache } from "./map-cache.mjs";
 import { handleMapData } from "./map-data.mjs";
 import { handleWikimapia } from "./wikimapia.mjs";
 import { handleUiLab } from "./ui-lab.mjs";
 import { handleProfiles } from "./profiles.mjs";
+import { handleRegister } from "./register.mjs";
 import { handleProfileActions } from "./profile-actions.mjs";
 import { handleEvents } from "./events.mjs";
 import { handleNotify } from "./notify.mjs";
@@ -25,6 +27,7 @@ import { handleTeamLive } from "./team-live.mjs";
 import { handleTeamMail } from "./team-mail.mjs";
 import { handleTiles } from "./tiles.mjs";
 import { handlePages } from "./pages.mjs";
+import { handlePlaces } from "./places.mjs";
 import { createControl } from "./control.mjs";
 import { attachEchoSocket } from "./echo-socket.mjs";
 import { handleSession, memberOf } from "./session.mjs";
@@ -44,6 +47,8 @@ const standins = path.join(root, "dev/standins");
 /** Endpoint families, asked in order; each answers and returns true, or passes. */
 const HANDLERS = [
   handleSession,
+  handleSocialLogin,
+  handleRegister,
   handleTime,
   handleApiCore,
   handleUiLab,
@@ -59,6 +64,7 @@ const HANDLERS = [
   handleTeamLive,
   handleTeamMail,
   handleMapData,
+  handlePlaces,
   handleTiles,
   handlePages,
   handleGeo,

@@ -2,6 +2,7 @@
 // cookies and "/login/permissions/" with the guest, member and captain records (the login form's
 // "/login/" is login.mjs). In test mode "/__dev/permissions" lays keys over every member's record until the next reset.
 
+import { ownTeamOf } from "./accounts.mjs";
 import { serviceNow } from "./time.mjs";
 
 const COOKIE_ID = "cx_cookie_id";
@@ -43,8 +44,8 @@ export function memberOf(req, url, team) {
 export function permissionsFor(member, team) {
   const captain = Boolean(member.captain);
   return {
-    // Who is outside the team (left it, or never was in it) has no team name.
-    team_name: member.teamId === undefined ? team.team.name : "",
+    // Who is outside the team (left it, or never was in it) has no team name, but a team registered here.
+    team_name: member.teamId === undefined ? team.team.name : (ownTeamOf(team, member)?.name ?? ""),
     team_time_update: 20000,
     team_time_update_blur: 50000,
     team_show_tutorial: false,

@@ -3,6 +3,7 @@
 // "team/users/m" (confirm key required) moves a member between groups and seats; members without
 // the right to move others are refused. Avatars are small drawn pictures under "/users/avatars/".
 
+import { ownTeamMembers, ownTeamOf } from "./accounts.mjs";
 import { formFields, spendConfirmKey } from "./api-core.mjs";
 import { escapeMarkup as esc, initials } from "./markup.mjs";
 import { moveMember, memberItems } from "./team-data.mjs";
@@ -36,6 +37,18 @@ export function handleTeamApi(ctx) {
   }
   if (url.pathname === USERS) {
     const member = ctx.member();
+    const own = member ? ownTeamOf(team, member) : null;
+    if (own) {
+      // A team registered here: its members alone, as the demo team's would be listed.
+      const view = {
+        ...team,
+        team: { id: own.id, name: own.name },
+        members: ownTeamMembers(team, own),
+        cars: [],
+      };
+      send({ result: "success", timestamp: team.timestamp, u: memberItems(view) });
+      return true;
+    }
     if (!member || member.teamId !== undefined) {
       send({ result: "error", error: "Войдите, чтобы увидеть команду" });
       return true;

@@ -118,14 +118,6 @@ const LAB_SCRIPT = String.raw`(function () {
 
     // Links of the site's pages that open the small dialogs, as their markup has them
     var links = section(page, "Ссылки страниц");
-    var recovery = el("a", "ui-lab-link", "Забыли пароль?");
-    recovery.id = "ui-lab-recovery";
-    recovery.href = "#";
-    recovery.onclick = function () {
-      App.PasswordRecoveryDialog.show(recovery, function () { note("recovery closed"); }, "ivan@example.ru");
-      return false;
-    };
-    cell(links, "восстановление пароля", recovery);
     var mapText = el("div", "ui-lab-text", App.Strings.get("map_cache_public_alert"));
     mapText.id = "ui-lab-map-cache-text";
     cell(links, "текст офлайн-карт", mapText);

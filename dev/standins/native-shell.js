@@ -20,6 +20,9 @@
 //   socketDelivery  "direct" (default) or "pending": socket events other than "open" wait for the
 //                   page's pending-script poll
 //   throwOnEvents   [name, ...] events whose `fireEvent` throws
+//   facebook        { status, auth: { userID, accessToken, signedRequest, expiresIn }, loginGranted,
+//                   permissions: [{ permission, status }] }: what the shell's Facebook answers
+//                   ("socialFbGetLoginStatus", "socialFbLogin", "socialFbApi"); logged out by default
 (function () {
   var NOTHING_PENDING = "NO_PENDING_JS";
   var AGENTS = {
@@ -57,6 +60,7 @@
       socketUrl: null,
       socketDelivery: "direct",
       throwOnEvents: [],
+      facebook: {},
     },
     window.__nativeShellConfig || {},
   );
@@ -260,8 +264,37 @@
       var close = engine("close");
       return close ? close(args) : true;
     },
-    socialFbGetLoginStatus: () => ({ status: "unknown" }),
+    socialFbGetLoginStatus: () =>
+      shell.facebookConnected || config.facebook.status === "connected"
+        ? { status: "connected", authResponse: facebookAuth() }
+        : { status: config.facebook.status || "unknown" },
+    socialFbLogin: () => {
+      if (config.facebook.loginGranted === false) return { status: "unknown" };
+      shell.facebookConnected = true;
+      return { status: "connected", authResponse: facebookAuth() };
+    },
+    socialFbApi: (args) => ({
+      data:
+        args && args.path === "/me/permissions"
+          ? config.facebook.permissions || [
+              { permission: "public_profile", status: "granted" },
+              { permission: "email", status: "granted" },
+            ]
+          : [],
+    }),
   };
+
+  function facebookAuth() {
+    var id = "7007";
+    return (
+      config.facebook.auth || {
+        userID: id,
+        accessToken: "fb-token-" + id,
+        signedRequest: "fb-signed-" + id,
+        expiresIn: 5400,
+      }
+    );
+  }
 
   function run(call) {
     var handler = config.handlers[call.method] || defaultHandlers[call.method];

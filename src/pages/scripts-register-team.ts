@@ -1,5 +1,4 @@
-// The team registration page's script: registers `RegisterTeamPage`. Its form comes later; the
-// template carries the title.
-import { registerPlaceholderPage } from "./PlaceholderPage";
+// The team registration page's script: registers `RegisterTeamPage`.
+import { registerRegisterTeamPage } from "./site/register/RegisterTeamPage";
 
-registerPlaceholderPage("RegisterTeamPage", "Регистрация команды");
+registerRegisterTeamPage();

@@ -15,6 +15,7 @@ import { teamTexts } from "./areas/team";
 import { trackingTexts } from "./areas/tracking";
 import { mapTexts } from "./areas/map";
 import { invitesTexts } from "./areas/invites";
+import { placesTexts } from "./areas/places";
 
 /**
  * Texts fixed by the product's own wording for their keys: copied exactly, slips, spacing and entities
@@ -808,6 +809,7 @@ export const areaTexts = {
   ...wikimapiaTexts,
   ...hooksTexts,
   ...invitesTexts,
+  ...placesTexts,
 };
 
 export type TextKey = keyof typeof fixedTexts | keyof typeof draftedTexts | keyof typeof areaTexts;

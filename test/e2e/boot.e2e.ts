@@ -30,7 +30,7 @@ describe("web build start-up", () => {
   it("boots a visitor without a session as a guest, without asking for permissions", async () => {
     const page = await open();
     await waitForShell(page);
-    await page.locator(".index-page").waitFor();
+    await page.locator("#index_holder").waitFor();
     expect(await page.evaluate(() => (window as any).App.Shell.State.userId)).toBe(-1);
     expect(await permissionRequests()).toHaveLength(0);
     await shot(page, "boot-guest-desktop");

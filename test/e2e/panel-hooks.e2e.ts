@@ -2,36 +2,17 @@
 // binding and unbinding VK and Facebook through the network stand-ins, the team panel's invite
 // link and invite-by-id with pending invitations as legacy member cards with their times, and the
 // map glow's pointer watch, target jumps and the chat link driven from the pages.
-import { readFileSync } from "node:fs";
-import path from "node:path";
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { inject } from "vitest";
 import { requestLog, shot, useBrowserSuite, waitForShell } from "./support/browser";
 import { openShellPage, pressCentre } from "./support/helpers";
 
 const suite = useBrowserSuite();
 const PANELS = "#profiles_holder > .profile_current_holder";
-const STANDINS = path.resolve(__dirname, "../../dev/standins");
 const BOXES = "#message_boxes_holder .mb_text";
-
-/** The networks' script addresses answered by the local stand-ins (the machine has no internet). */
-async function routeNetworks(context: BrowserContext): Promise<void> {
-  for (const [pattern, file] of [
-    ["https://vk.com/js/api/openapi.js*", "vk.js"],
-    ["https://connect.facebook.net/**", "facebook.js"],
-  ] as const) {
-    await context.route(pattern, (route) =>
-      route.fulfill({
-        contentType: "text/javascript",
-        body: readFileSync(path.join(STANDINS, file), "utf8"),
-      }),
-    );
-  }
-}
 
 async function open(login: string, hash: string, init?: string): Promise<Page> {
   const context = await suite.newContext({ login });
-  await routeNetworks(context);
   if (init) await context.addInitScript(init);
   return openShellPage(context, "web", hash);
 }
@@ -53,7 +34,10 @@ describe("social buttons of a member's panel", () => {
   it("binds VK through its login window and unbinds it, the panel reloading each time", async () => {
     const page = await open("player", "#profile_user_103_rules");
     await page.locator(`${PANELS} #button-social-vkontakte-add-103`).waitFor();
+    const popup = page.waitForEvent("popup");
     await press(page, "#button-social-vkontakte-add-103");
+    const vk = await popup;
+    await vk.click("button[data-id='5005']");
 
     await page.locator("#button-social-vkontakte-remove-103").waitFor();
     expect(await page.locator('[data-social="vkontakte"]').innerText()).toContain("привязан");
@@ -61,10 +45,9 @@ describe("social buttons of a member's panel", () => {
     expect(Object.fromEntries(new URLSearchParams(sent))).toEqual({
       type: "vkontakte",
       social_session_id: "5005",
-      social_session_access_token: "vk-token",
+      social_session_access_token: "vk-token-5005",
     });
-    const vkCalls = await page.evaluate(() => (window as any).__vkCalls.map((c: any) => c.op));
-    expect(vkCalls).toEqual(["init", "Auth.login"]);
+    expect(vk.isClosed()).toBe(true);
     await expect.poll(() => overlayShown(page)).toBe(false);
     await shot(page, "panel-hooks-social-bound");
 
@@ -74,32 +57,34 @@ describe("social buttons of a member's panel", () => {
     await expect.poll(() => overlayShown(page)).toBe(false);
   });
 
-  it("logs in to Facebook when not connected and shows the service's refusal of a taken account", async () => {
+  it("connects Facebook when not connected and shows the service's refusal of a taken account", async () => {
     const page = await open(
       "player",
       "#profile_user_103_rules",
       'window.__fbStandin = { status: "unknown", auth: { userID: "666", accessToken: "t", signedRequest: "s", expiresIn: 1 } };',
     );
     await press(page, "#button-social-facebook-add-103");
+    await page.locator(BOXES).filter({ hasText: "Velmorad не подключен к Facebook." }).waitFor();
+    await press(page, "#message_boxes_holder .ui_button_accept");
     await page.locator(BOXES).filter({ hasText: "уже связан" }).waitFor();
     expect(await page.locator(BOXES).innerText()).toBe(
       "Аккаунт социальный сети уже связан с другой учетной записью Velmorad.",
     );
     const fbCalls = await page.evaluate(() => (window as any).__fbCalls.map((c: any) => c.op));
-    expect(fbCalls).toEqual(["init", "getLoginStatus", "login"]);
+    expect(fbCalls).toEqual(["init", "getLoginStatus", "login", "api"]);
     expect(await overlayShown(page)).toBe(false);
     expect(await page.locator("#button-social-facebook-add-103").count()).toBe(1);
     await shot(page, "panel-hooks-social-refused");
   });
 
-  it("says nothing when the member closes the VK window without allowing access", async () => {
-    const page = await open(
-      "player",
-      "#profile_user_103_rules",
-      'window.__vkStandin = { login: { error: "access_denied" } };',
-    );
+  it("says nothing when the member refuses VK the access", async () => {
+    const page = await open("player", "#profile_user_103_rules");
+    const popup = page.waitForEvent("popup");
     await press(page, "#button-social-vkontakte-add-103");
-    await expect.poll(() => page.evaluate(() => (window as any).__vkCalls.length)).toBe(2);
+    const vk = await popup;
+    await vk.click("#deny");
+    // The return page answers and closes itself, perhaps before the click has even returned.
+    await expect.poll(() => vk.isClosed()).toBe(true);
     await page.waitForTimeout(200);
     expect(await page.locator(BOXES).count()).toBe(0);
     expect(await overlayShown(page)).toBe(false);

@@ -1,6 +1,7 @@
 // The feedback, password recovery and SMS dialogs in a real browser: opened from the menus, a member
-// card's SMS button and the site links on the widget lab, typed into with the keyboard, their checks,
-// what the service was sent, its refusals, and the SMS counter following the typed text.
+// card's SMS button, the landing page's link and the widget lab's texts, typed into with the
+// keyboard, their checks, what the service was sent, its refusals, and the SMS counter following
+// the typed text.
 import type { BrowserContext, Page } from "playwright-core";
 import { STRING_TABLE } from "../../src/strings/table";
 import {
@@ -214,9 +215,11 @@ describe("feedback", () => {
 });
 
 describe("password recovery", () => {
-  it("sends the address from the link's bubble once it is a real one, and says the letter went", async () => {
-    const page = await openLab();
-    await page.click("#ui-lab-recovery");
+  it("sends the address from the landing page link's bubble once it is a real one, and says the letter went", async () => {
+    const page = await openSite({});
+    await page.locator("#index_login_input_login").pressSequentially("ivan@example.ru");
+    await afterBinding(page, BUTTON_BIND);
+    await page.click("#index_login_password_recovery");
     const field = page.locator("#message_boxes_holder input");
     await field.waitFor();
     expect(await field.inputValue()).toBe("ivan@example.ru");
@@ -239,7 +242,6 @@ describe("password recovery", () => {
     await pressButton(page, "Выслать");
     await expect.poll(() => boxTexts(page)).toEqual([plain("password_recovery_success")]);
     expect(await field.count()).toBe(0);
-    expect(await page.evaluate(() => (window as any).__uiLab.log)).toContain("recovery closed");
     expect(await sentForms(RECOVERY)).toEqual([{ email: "ivan@mail.ru" }]);
     await shot(page, "recovery-sent-desktop");
   });
@@ -248,16 +250,18 @@ describe("password recovery", () => {
     { rule: { action: "refuse", error: "unknown email" }, texts: [plain("password_recovery_success")] },
     { rule: { action: "drop" }, texts: [plain("error_connection")] },
   ])("on a phone, a $rule.action answer reads as $texts", async ({ rule, texts }) => {
-    const page = await openLab("phone");
-    await page.locator("#ui-lab-recovery").scrollIntoViewIfNeeded();
-    await page.tap("#ui-lab-recovery");
+    const page = await openSite({ viewport: "phone" });
+    await afterBinding(page, BUTTON_BIND);
+    await page.tap("#index_login_password_recovery");
     await page.waitForSelector("#message_boxes_holder input");
     const place = await dialogPlace(page);
     expect(place.arrow).toBeNull();
     expect(place.top).toBeLessThanOrEqual(10);
+    expect(await page.locator("#message_boxes_holder input").inputValue()).toBe("");
     await shot(page, "recovery-phone");
     // A connection dropped before any answer is retried once by the browser: every try is dropped.
     await control({ path: RECOVERY, ...rule });
+    await page.locator("#message_boxes_holder input").fill("ivan@mail.ru");
     await pressButton(page, "Выслать");
     await expect.poll(() => boxTexts(page)).toEqual(texts);
   });

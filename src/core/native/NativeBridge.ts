@@ -194,6 +194,16 @@ export const NativeBridge = {
     return call("socialFbGetLoginStatus", null, LONG_CALL_TIMEOUT, callback, callback);
   },
 
+  /** Facebook's login dialog in the shell, with the SDK's login options; one callback as above. */
+  socialFbLogin(options: unknown, callback?: CallCallback): string {
+    return call("socialFbLogin", { options }, LONG_CALL_TIMEOUT, callback, callback);
+  },
+
+  /** A Graph query ("/me/permissions") made by the shell; one callback as above. */
+  socialFbApi(path: string, callback?: CallCallback): string {
+    return call("socialFbApi", { path }, LONG_CALL_TIMEOUT, callback, callback);
+  },
+
   hasCompass: capability("isCompassAvailable", true),
   hasLocationProvider: capability("isAnyLocationProviderAvailable", false),
   hasGpsProvider: capability("isGPSLocationProviderAvailable", false),

@@ -34,6 +34,12 @@ export interface BuildOverrides {
   vkAppId: string;
   facebookScript: string;
   facebookAppId: string;
+  /** The networks' authorisation pages, the service's own page on Facebook. */
+  vkAuthUrl: string;
+  facebookAuthUrl: string;
+  facebookPage: string;
+  /** The e-mail address a logged-in user's one-click team registration sends in place of his own. */
+  registerPlaceholderEmail: string;
   filePickerScript: string;
   filePickerAppKey: string;
   filePickerWebHost: string;
@@ -165,6 +171,10 @@ export const Settings = {
   vkAppId: overrides.vkAppId ?? "0",
   facebookScript: overrides.facebookScript ?? "https://connect.facebook.net/ru_RU/sdk.js",
   facebookAppId: overrides.facebookAppId ?? "0",
+  vkAuthUrl: overrides.vkAuthUrl ?? "https://oauth.vk.com/authorize",
+  facebookAuthUrl: overrides.facebookAuthUrl ?? "https://www.facebook.com/dialog/oauth",
+  facebookPage: overrides.facebookPage ?? "https://www.facebook.com/velmorad",
+  registerPlaceholderEmail: overrides.registerPlaceholderEmail ?? "dummy@velmorad.test",
   /** The file chooser of the cloud file service, and this site's application key there. */
   filePickerScript: overrides.filePickerScript ?? "https://www.dropbox.com/static/api/2/dropins.js",
   filePickerAppKey: overrides.filePickerAppKey ?? "velmoradmapkey1",

@@ -99,6 +99,10 @@ export const MapNamespace = {
   backToNormal: () => running?.controls.backToNormal(),
   showTargetHover: (target: unknown) => running?.controls.showTargetHover(target),
   hideTargetHover: () => running?.controls.hideTargetHover(),
+  /** The places editor of the running page (its button's `open`), once the map exists. */
+  get PlacesEditor() {
+    return running?.places ?? null;
+  },
 
   // ---- layers and offline cache layers
 

@@ -39,9 +39,11 @@ import { MapLayers } from "./layers/MapLayers";
 import { MyLocation } from "./location/MyLocation";
 import { contentSize, layOutPage } from "./MapLayout";
 import { lookUpPageElements, type PageElements } from "./pageElements";
+import { PlacesEditor } from "./places/PlacesEditor";
 import { MapSearch } from "./search/MapSearch";
 import type { MapSync } from "./sync/MapSync";
 import { TargetList } from "./targets/TargetList";
+import { numberOr } from "./recordNumber";
 import { rebuildZoomTicks } from "./zoomTicks";
 import { ZoneKeeper } from "./zones/ZoneKeeper";
 
@@ -76,11 +78,6 @@ function editIcons(touch: boolean): IconSet {
   return { draw: { marker: vertex }, edit: { marker: vertex, midpoint } };
 }
 
-function numberOr(value: unknown, fallback: number): number {
-  const n = Number(value);
-  return value !== undefined && value !== null && value !== "" && Number.isFinite(n) ? n : fallback;
-}
-
 export class MapPage {
   readonly record: Record<string, any>;
   readonly sync: MapSync;
@@ -101,6 +98,7 @@ export class MapPage {
   zones: ZoneKeeper | null = null;
   wikimapia: WikimapiaLayer | null = null;
   cacheLayers: CacheLayers | null = null;
+  places: PlacesEditor | null = null;
   readonly layers: MapLayers;
   readonly controls: MapControls;
   readonly myLocation: MyLocation;
@@ -230,6 +228,7 @@ export class MapPage {
       this.blockTouchScroll();
     }
     const settings = this.layers.loadSettings();
+    this.places = new PlacesEditor({ map });
     this.controls.showAllowedButtons();
     MapSearch.setMap(map);
     MapSearch.showEngine(this.searchProvider ?? map.engine);
@@ -500,6 +499,8 @@ export class MapPage {
     if (this.centreFrame !== null) cancelAnimationFrame(this.centreFrame);
     this.centreFrame = null;
 
+    this.places?.release();
+    this.places = null;
     this.wikimapia?.release();
     this.wikimapia = null;
     this.zones?.release();

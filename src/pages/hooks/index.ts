@@ -11,12 +11,10 @@ import { MapEntryRegistry } from "./MapEntryRegistry";
 import { hideMapGlow, showMapGlow } from "./mapGlow";
 import { RoundButton } from "./RoundButton";
 import { timesToElems, timeToElem, uiChat, uiMapRabbit } from "./shellLinks";
-import { SocialAuth } from "./socialAuth";
 import { uiProfileUserRulesReady } from "./socialButtons";
 
 App.Invites = App.Invites ?? {};
 publish(PanelInvites, App.Invites);
-if (!App.SocialAuth) App.SocialAuth = SocialAuth;
 
 publish({ MapEntryRegistry, hideMapGlow, showMapGlow, RoundButton, CarColorGrid, IniParser });
 publish({ RoundButton, CarColorGrid }, App.Ui);

@@ -3,14 +3,17 @@
 // loading overlay follows the binding flow: shown at the button, hidden while a network window
 // is open, and hidden for good once the panel has reloaded or the flow failed.
 
+import { App } from "../../core/App";
 import { Strings } from "../../core/strings/Strings";
 import { showError } from "../../ui/dialogs/showError";
 import { LoadingOverlay } from "../../ui/LoadingOverlay";
 import { ProfileStack } from "../../ui/profiles/ProfileStack";
 import { bindPanelButton, sweepPanelBindings } from "./panelBindings";
-import { socialAuth } from "./socialAuth";
 
 type Network = "vkontakte" | "facebook";
+
+/** The social login module the core published (tests put their own there). */
+const socialAuth = () => App.SocialAuth;
 
 function noSessionTexts(): string[] {
   return [Strings.get("social_auth_fb_no_session"), Strings.get("social_auth_vk_no_session")];

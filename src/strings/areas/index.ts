@@ -13,3 +13,4 @@ export { cacheTexts } from "./cache";
 export { wikimapiaTexts } from "./wikimapia";
 export { hooksTexts } from "./hooks";
 export { invitesTexts } from "./invites";
+export { placesTexts } from "./places";

@@ -3,7 +3,14 @@
 // element's centre. Node side only; what a file then builds in the page stays in that file.
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { inject } from "vitest";
-import { type Build, baseUrl, type ContextOptions, type Viewport, waitForShell } from "./browser";
+import {
+  addLoginCookies,
+  type Build,
+  baseUrl,
+  type ContextOptions,
+  type Viewport,
+  waitForShell,
+} from "./browser";
 
 /**
  * Opens the build's page (with an optional hash) in the context and waits for the shell's start-up;
@@ -109,6 +116,25 @@ export async function grantPosition(context: BrowserContext): Promise<void> {
 }
 
 /**
+ * Opens the web build on the loopback address as the member, for the browser's own geolocation:
+ * unlike the plain-http test host, loopback counts as a secure origin, so the position the context
+ * was given (or its refusal without a grant) reaches the page. `prepare` runs before the page loads.
+ */
+export async function openLoopbackPage(
+  context: BrowserContext,
+  login: string,
+  hash = "",
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
+  await addLoginCookies(context, login, "127.0.0.1");
+  const page = await context.newPage();
+  await prepare?.(page);
+  await page.goto(`http://127.0.0.1:${inject("webPort")}/${hash}`);
+  await waitForShell(page);
+  return page;
+}
+
+/**
  * Sets the stand-in service's clock to a moment and opens the web build as that member with the
  * page's clock on the same moment (and a granted position), so that both agree on today.
  */
@@ -142,4 +168,24 @@ export async function controlVisibility(context: BrowserContext): Promise<void> 
       document.dispatchEvent(new Event("visibilitychange"));
     };
   });
+}
+
+/** Fresh buttons of the toolkit bind their press this long after they appear (ms). */
+export const BUTTON_BIND = 300;
+
+/**
+ * Waits until the late bindings of what is on screen have run: a page timer set now with the same
+ * delay falls due after theirs, where a wait in the test's own time could end first on a busy machine.
+ */
+export async function afterLateBinding(page: Page, delay = BUTTON_BIND): Promise<void> {
+  await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), delay);
+}
+
+/** Presses the last match once fresh controls answer: a tap on touch screens, a click elsewhere. */
+export async function pressAsDevice(page: Page, selector: string): Promise<void> {
+  const target = page.locator(selector).last();
+  await target.waitFor({ state: "visible" });
+  await afterLateBinding(page);
+  if (await page.evaluate(() => "ontouchstart" in window)) await target.tap();
+  else await target.click();
 }

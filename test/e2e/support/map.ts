@@ -69,3 +69,8 @@ export async function mapRequests(path: string): Promise<LoggedRequest[]> {
 export async function dataLetters(): Promise<string[]> {
   return (await mapRequests(DATA)).map((r) => new URLSearchParams(r.query).get("list") ?? "");
 }
+
+/** The position uploads ("/cars/data/") the service kept, in order. */
+export async function positionUploads(): Promise<Array<Record<string, any>>> {
+  return (await (await fetch(service() + "/__dev/cars-data")).json()).uploads;
+}

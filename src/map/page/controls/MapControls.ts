@@ -1,13 +1,14 @@
 // The map page's buttons and modes as the page and its parts call them: the zoom control, the
 // first-time hint, the zone-editing flag, the popups closed together and the mode the page is in.
-// Only the zoom buttons are bound here; the other buttons, the modes and adding a target are not
-// on the page yet, so the page stays in its normal mode.
+// Only the zoom and places buttons are bound here; the other buttons, the modes and adding a target
+// are not on the page yet, so the page stays in its normal mode.
 
 import { Dom } from "../../../core/dom/Dom";
 import { Support } from "../../../core/platform/Support";
 import { Util } from "../../../core/util/Util";
 import { type DomBinding, bindTo, unbindAll } from "../../../ui/domBindings";
 import type { MapPage } from "../MapPage";
+import { PlacesEditor } from "../places/PlacesEditor";
 import { MapSearch } from "../search/MapSearch";
 
 /** While the team has at most this many members the hint invites the captain to add players. */
@@ -33,6 +34,8 @@ export class MapControls {
     const activation = Util.clickEvent();
     bindTo(this.bindings, el.map_zoom_plus, activation, () => this.page.map?.zoomIn());
     bindTo(this.bindings, el.map_zoom_minus, activation, () => this.page.map?.zoomOut());
+    const places = el.map_all_edit_places;
+    bindTo(this.bindings, places, activation, () => this.page.places?.open(places));
     for (const [id, classes] of Object.entries(ZOOM_MINI)) {
       const element = el[id as keyof typeof ZOOM_MINI];
       if (element) element.className = classes;
@@ -45,7 +48,11 @@ export class MapControls {
   }
 
   /** The zone edit and places buttons by the user's rights. */
-  showAllowedButtons(): void {}
+  showAllowedButtons(): void {
+    const places = this.page.el.map_all_edit_places;
+    if (PlacesEditor.isAllowed(this.page.record)) Dom.show(places);
+    else Dom.hide(places);
+  }
 
   /** The normal mode is the one without the back button. */
   isNormalMode(): boolean {
