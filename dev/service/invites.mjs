@@ -287,6 +287,12 @@ function freePlayers(team) {
   return team.formerMembers.filter((a) => a.teamId === -1 && !pending.has(a.id));
 }
 
+/** "invited" when this team waits for the account's answer, "free" when it may invite it by id, else null. */
+export function invitationStateOf(team, account) {
+  if (ours(team).some((i) => i.kind === "user" && i.player.id === account.id)) return "invited";
+  return freePlayers(team).includes(account) ? "free" : null;
+}
+
 /** A member card as the service renders it into lists, for the client to adopt. */
 function legacyCard(id, card, name) {
   const hidden = 'style="display:none"';

@@ -1,21 +1,43 @@
 // Stand-in service: the map data of the demo team. "map.timestamps" gives one stamp per part and every
 // write that touches a part changes its stamp (a move changes the team's, a position upload the
 // members' and, for a crew, the cars'); "map.d" answers only the parts its "list" letters ask for.
-// State lives per team instance, so a service reset starts afresh. In test mode:
+// The target edits ("targets.add", "targets.save", "targets.preset.update", "/targets/delete/",
+// "targets.delete.list") need a confirm key and the right to edit targets, and change the targets'
+// stamp. State lives per team instance, so a service reset starts afresh. In test mode:
 //   POST /__dev/map-data       {"bump": ["zones", "targets", "users", "cars", "team"]}  changes those
 //                              stamps as a write would (failures go through the control endpoint)
 //   POST /__dev/map-generator  {"members": N, "cars": M, "everyPoll": bool}  adds N moving members in
 //                              the field, the first M of them driving a car of their own
 //   POST /__dev/map-generator/tick   moves every generated member and car once (also, with
 //                              "everyPoll", before each "map.timestamps" answer)
+//   POST /__dev/map-data       {"users": {"<id>": fix}, "cars": {"<id>": fix}}  sets those fixes as a
+//                              device upload would ("ts" now unless the fix gives "ts", "t" or
+//                              "ago" seconds), and {"names": {"<id>": text}, "carNames": {...}}
+//                              renames members and cars as a profile edit would
+// "users.position.update" and "cars.position.update" (confirm key) store a dropped position for a
+// member or a crew of the team; only a session whose permissions allow moving may do it.
 
-import { jsonBody } from "./api-core.mjs";
+import { formFields, jsonBody, spendConfirmKey } from "./api-core.mjs";
+import { permissionsFor } from "./session.mjs";
 import { serverTimeText, serviceNow } from "./time.mjs";
 import { memberItems } from "./team-data.mjs";
 
 const TIMESTAMPS = "/api/map/timestamps/";
+const MOVES = { "users/position/update": "users", "cars/position/update": "cars" };
+/** The service's refusals of a drop, in its own words. */
+const NOT_ALLOWED = "Недостаточно прав, чтобы перемещать игроков и экипажи";
+const NOT_FOUND = "Нет такого игрока или экипажа в команде";
 const DATA = "/api/map/d/";
 const LETTERS = { z: "zones", t: "targets", u: "users", c: "cars", e: "team" };
+/** Target edits by address, each with the action its confirm key is fetched for. */
+const TARGET_EDITS = {
+  "/api/targets/add/": "targets/add",
+  "/api/targets/save/": "targets/save",
+  "/api/targets/preset/update/": "targets/preset/update",
+  "/api/targets/delete/": "targets/delete",
+  "/api/targets/delete/list/": "targets/delete/list",
+};
+const NO_SUCH_TARGET = "Белый кролик не найден";
 /** Generated members and their cars get ids far above the fixture's. */
 const GENERATED_MEMBER_BASE = 10000;
 const GENERATED_CAR_BASE = 20000;
@@ -56,6 +78,10 @@ function stateOf(team) {
     for (const [id, p] of Object.entries(team.positions?.users ?? {}))
       users.set(Number(id), fix(team, p, !!p.timeAsText));
     for (const [id, p] of Object.entries(team.positions?.cars ?? {})) cars.set(Number(id), fix(team, p));
+    // Numbers stay with their targets: a deletion renumbers nothing.
+    (team.targets ?? []).forEach((t, i) => {
+      t.n ??= i + 1;
+    });
     state = {
       stamps: { zones: 1, targets: 1, users: 1, cars: 1 },
       users,
@@ -99,9 +125,9 @@ function zonesPart(team) {
 
 function targetsPart(team) {
   return {
-    target: (team.targets ?? []).map((t, i) => ({
+    target: (team.targets ?? []).map((t) => ({
       id: String(t.id),
-      n: String(i + 1),
+      n: String(t.n),
       pid: String(t.preset ?? 0),
       user: String(t.author ?? ""),
       lat: String(t.lat),
@@ -110,6 +136,87 @@ function targetsPart(team) {
       address: String(t.text ?? "").replace(/\n/g, "\\n"),
     })),
   };
+}
+
+// ---- target edits
+
+function targetById(team, id) {
+  return (team.targets ?? []).find((t) => String(t.id) === String(id)) ?? null;
+}
+
+/** A decimal degree within its range, or null. */
+function degree(value, limit) {
+  const n = Number.parseFloat(value);
+  return Number.isFinite(n) && Math.abs(n) <= limit && n !== 0 ? n : null;
+}
+
+/** Carries out one edit; its refusal text, or null and the reply's own fields. */
+function editTargets(team, member, path, data) {
+  const targets = (team.targets ??= []);
+  switch (path) {
+    case "/api/targets/add/": {
+      const lat = degree(data.lat, 90);
+      const lon = degree(data.lon, 180);
+      if (lat === null || lon === null) return { error: "Неверные координаты" };
+      const id = Math.max(300, ...targets.map((t) => Number(t.id))) + 1;
+      const n = Math.max(0, ...targets.map((t) => Number(t.n) || 0)) + 1;
+      const time = serverTimeText(serviceNow(team));
+      targets.push({ id, n, lat, lon, text: String(data.address ?? ""), author: member.id, preset: 0, time });
+      return { fields: { id: String(id) } };
+    }
+    case "/api/targets/save/": {
+      const target = targetById(team, data.id);
+      if (!target) return { error: NO_SUCH_TARGET };
+      target.text = String(data.address ?? "").replace(/\r\n?/g, "\n");
+      return { fields: {} };
+    }
+    case "/api/targets/preset/update/": {
+      const target = targetById(team, data.id);
+      if (!target) return { error: NO_SUCH_TARGET };
+      const preset = Number.parseInt(data.preset_id, 10);
+      const size = Number(permissionsFor(member, team).map_target_icons_size) || 0;
+      if (!(preset >= 1 && preset <= size)) return { error: "Нет такой иконки" };
+      target.preset = preset;
+      return { fields: {} };
+    }
+    case "/api/targets/delete/": {
+      if (!targetById(team, data.id)) return { error: NO_SUCH_TARGET };
+      team.targets = targets.filter((t) => String(t.id) !== String(data.id));
+      return { fields: {} };
+    }
+    default: {
+      const ids = new Set(
+        String(data.ids ?? "")
+          .split(",")
+          .filter(Boolean),
+      );
+      if (ids.size === 0) return { error: NO_SUCH_TARGET };
+      team.targets = targets.filter((t) => !ids.has(String(t.id)));
+      return { fields: {} };
+    }
+  }
+}
+
+function handleTargetEdit(ctx, state) {
+  const { url, req, team, send } = ctx;
+  const action = TARGET_EDITS[url.pathname];
+  const member = ctx.member();
+  const data = formFields(ctx);
+  if (req.method !== "POST" || !member || !spendConfirmKey(team, action, member.id, data.confirm_key)) {
+    send({ result: "error", error: "wrong confirm key" });
+    return;
+  }
+  if (permissionsFor(member, team).map_allow_edit_rabbits !== true) {
+    send({ result: "error", error: "access_denied" });
+    return;
+  }
+  const { error, fields } = editTargets(team, member, url.pathname, data);
+  if (error) {
+    send({ result: "error", error });
+    return;
+  }
+  state.stamps.targets++;
+  send({ result: "success", ...fields });
 }
 
 function partOf(team, state, name) {
@@ -195,6 +302,13 @@ function handleControl(ctx, state) {
       if (part === "team") team.timestamp++;
       else if (part in state.stamps) state.stamps[part]++;
     }
+    for (const part of ["users", "cars"]) {
+      const fixes = asked[part] && typeof asked[part] === "object" ? Object.entries(asked[part]) : [];
+      for (const [id, given] of fixes) state[part].set(Number(id), testFix(team, given));
+      if (fixes.length) state.stamps[part]++;
+    }
+    rename(team, team.members, asked.names);
+    rename(team, team.cars, asked.carNames);
     send({ ok: true, stamps: state.stamps });
     return true;
   }
@@ -211,9 +325,64 @@ function handleControl(ctx, state) {
   return false;
 }
 
+/** A fix a test sets: its own time, or one "ago" seconds back, or now. */
+function testFix(team, given) {
+  const { ago, ...fields } = given ?? {};
+  const out = { m: 0, ...fields };
+  if (out.ts === undefined && out.t === undefined) out.ts = nowSeconds(team) - (Number(ago) || 0);
+  return out;
+}
+
+function rename(team, list, names) {
+  if (!names || typeof names !== "object") return;
+  for (const [id, name] of Object.entries(names)) {
+    const found = list.find((each) => each.id === Number(id));
+    if (!found) continue;
+    found.name = String(name);
+    team.timestamp++;
+  }
+}
+
+/** A drop of a member or a crew on the map: kept as its newest fix, without accuracy or speed. */
+function handleMove(ctx, part, action) {
+  const { req, team, send } = ctx;
+  const member = ctx.member();
+  const data = formFields(ctx);
+  if (req.method !== "POST" || !member || !spendConfirmKey(team, action, member.id, data.confirm_key)) {
+    send({ result: "error", error: "wrong confirm key" });
+    return;
+  }
+  if (permissionsFor(member, team).map_allow_move === false) {
+    send({ result: "error", error: NOT_ALLOWED });
+    return;
+  }
+  const id = Number(data.id);
+  const known = part === "users" ? team.memberById(id)?.place === "o" : team.cars.some((c) => c.id === id);
+  const lat = Number(data.lat);
+  const lon = Number(data.lon);
+  if (!known || !Number.isFinite(lat) || !Number.isFinite(lon)) {
+    send({ result: "error", error: NOT_FOUND });
+    return;
+  }
+  const state = stateOf(team);
+  const fix = { lat, lon, f: 0, ts: nowSeconds(team), m: 0 };
+  state[part].set(id, part === "cars" ? { ...fix, u: member.id } : fix);
+  state.stamps[part]++;
+  send({ result: "success" });
+}
+
 export function handleMapData(ctx) {
   const { url, team, send, test } = ctx;
   if (test && url.pathname.startsWith("/__dev/map-") && handleControl(ctx, stateOf(team))) return true;
+  const action = url.pathname.replace(/^\/api\//, "").replace(/\/$/, "");
+  if (MOVES[action]) {
+    handleMove(ctx, MOVES[action], action);
+    return true;
+  }
+  if (url.pathname in TARGET_EDITS) {
+    handleTargetEdit(ctx, stateOf(team));
+    return true;
+  }
   if (url.pathname !== TIMESTAMPS && url.pathname !== DATA) return false;
   if (!ctx.member()) {
     send({ result: "error", error: "no session" });

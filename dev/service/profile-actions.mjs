@@ -402,36 +402,41 @@ function birthday(profile) {
 }
 
 /** `ui_profile_edit`'s 23 values after `this`, each a JavaScript literal. */
-function editArguments(member) {
+/** The own-profile record of a member, under the keys the "about" panel's own menu reads. */
+export function editRecord(member) {
   const p = profileOf(member);
   const year = new Date().getFullYear();
-  return [
-    TITLES,
-    true,
-    true,
-    "team",
-    "team",
-    "captain",
-    year - 10,
-    year - 90,
-    member.id,
-    member.name,
-    p.title,
-    p.real_name,
-    p.birthday_day,
-    p.birthday_month,
-    p.birthday_year,
-    p.email,
-    p.phone,
-    p.icq,
-    p.skype,
-    p.livejournal,
-    p.vkontakte,
-    p.twitter,
-    p.facebook,
-  ]
-    .map(js)
-    .join(",");
+  return {
+    titles: TITLES,
+    can_edit_name: true,
+    can_edit_email: true,
+    access_phone: "team",
+    access_icq: "team",
+    access_skype: "captain",
+    birthday_year_max: year - 10,
+    birthday_year_min: year - 90,
+    name: member.name,
+    real_title: p.title,
+    real_name: p.real_name,
+    birthday_day: p.birthday_day,
+    birthday_month: p.birthday_month,
+    birthday_year: p.birthday_year,
+    email: p.email,
+    phone: p.phone,
+    icq: p.icq,
+    skype: p.skype,
+    livejournal: p.livejournal,
+    vkontakte: p.vkontakte,
+    twitter: p.twitter,
+    facebook: p.facebook,
+  };
+}
+
+/** The same values as `ui_profile_edit`'s positional arguments (the member id after the birth years). */
+function editArguments(member) {
+  const { name, ...record } = editRecord(member);
+  const values = Object.values(record);
+  return [...values.slice(0, 8), member.id, name, ...values.slice(8)].map(js).join(",");
 }
 
 /** The "about" sections of a member's panel as the viewer may see and use them. */

@@ -13,6 +13,7 @@ import { escapeMarkup as esc, initials } from "./markup.mjs";
 import { mailLink, mailPanel } from "./team-mail.mjs";
 import { commentsSection } from "./comments.mjs";
 import { imagesSection } from "./uploads.mjs";
+import { aboutButtons } from "./about-panel.mjs";
 
 const PLAYER_SCRIPT = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -37,12 +38,12 @@ function sendHtml(res, html, status = 200, headers = {}) {
 }
 
 /** The leading comment is the panel's script; it marks the panel and calls the page's hook. */
-function script(hook, extra = "") {
+function script(hook, extra = "", args = "") {
   return (
     "<!--\n" +
     "var panel = App.ProfileStack.body;\n" +
     'panel.setAttribute("data-panel-script", "ran");\n' +
-    `if (typeof window.${hook} === "function") window.${hook}();\n` +
+    `if (typeof window.${hook} === "function") window.${hook}(${args});\n` +
     extra +
     "-->"
   );
@@ -86,6 +87,12 @@ function footer(count, extra) {
   );
 }
 
+/** Where the member stands: in this team, in another one, or in none. */
+function standing(member) {
+  if (member.teamId === undefined) return member.captain ? "Капитан команды" : "Участник команды";
+  return member.teamId > 0 ? "Игрок другой команды" : "Игрок без команды";
+}
+
 const USER_MENU = [
   ["about", "О себе"],
   ["car", "Экипаж"],
@@ -117,18 +124,22 @@ function userPanel(team, member, section, viewer) {
         carsSection(team, viewer, member),
     };
   }
+  const minis = aboutButtons(team, viewer, member);
   return {
     hook: "ui_profile_user_about_ready",
+    hookArgs: String(member.id),
     html:
-      head(initials(member.name), member.name, member.captain ? "Капитан команды" : "Участник команды") +
+      head(initials(member.name), member.name, standing(member)) +
       `<div class="profile_section">${menu}</div>` +
-      '<div class="profile_section"><h3>О себе</h3>' +
+      `<div class="profile_section" id="profile_about_${member.id}"><h3>О себе</h3>` +
+      minis.top +
       fields([
         ["Логин", member.login],
         ["Команда", team.members.includes(member) ? team.team.name : "нет"],
         ["Сейчас", PLACES[member.place] ?? "Вне игры"],
         ["Свой экипаж", car ? car.name : "нет"],
       ]) +
+      minis.bottom +
       "</div>" +
       memberSections(team, viewer, member) +
       imagesSection(viewer, member) +
@@ -383,7 +394,7 @@ export function handleProfiles(ctx) {
   const thread = commentsSection(team, code, ctx.member(), url.searchParams.get("page"));
   sendHtml(
     res,
-    script(panel.hook, lines) + panel.html + more.html + thread + footer(count, extra),
+    script(panel.hook, lines, panel.hookArgs) + panel.html + more.html + thread + footer(count, extra),
     200,
     cors,
   );

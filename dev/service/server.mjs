@@ -38,6 +38,7 @@ import { handleTime } from "./time.mjs";
 import { describeParts, parseMultipart } from "./multipart.mjs";
 import { handleComments } from "./comments.mjs";
 import { handleUploads } from "./uploads.mjs";
+import { handleAboutPanel } from "./about-panel.mjs";
 import { createXmppPeer } from "./xmpp.mjs";
 import { startStun } from "./stun.mjs";
 
@@ -71,6 +72,7 @@ const HANDLERS = [
   handleMapCache,
   handleWikimapia,
   handleSiteDialogs,
+  handleAboutPanel,
 ];
 
 function readBody(req) {

@@ -104,7 +104,8 @@ export function imagesSection(viewer, member) {
   const photo = member.photo
     ? `<img class="profile_photo_image" id="profile_photo_image_${id}" src="/${esc(member.photo)}" alt="">`
     : `<div class="profile_photo_none" id="profile_photo_image_${id}">Фотографии нет</div>`;
-  const mayEdit = viewer.id === id || viewer.captain;
+  // A captain manages the pictures of the team's own members only.
+  const mayEdit = viewer.id === id || (viewer.captain && member.teamId === undefined);
   const button = (kind, label) =>
     `<span class="profile_button" role="button" id="profile_upload_${kind}_${id}" onclick="ui_profile_edit_${kind}(this,${id})">${label}</span>`;
   return (

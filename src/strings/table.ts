@@ -14,6 +14,7 @@ import { shellTexts } from "./areas/shell";
 import { teamTexts } from "./areas/team";
 import { trackingTexts } from "./areas/tracking";
 import { mapTexts } from "./areas/map";
+import { mapCrewsTexts } from "./areas/mapCrews";
 import { invitesTexts } from "./areas/invites";
 import { placesTexts } from "./areas/places";
 
@@ -612,7 +613,7 @@ export const draftedTexts = {
   st_in_this2: "в эту",
   st_just_now: "идет сейчас",
 
-  invite_question: "Пригласить игрока в вашу команду?",
+  invite_question: "Пригласить игрока?",
   invite_accept: "Пригласить",
   invite_cancel: "Отмена",
   invite_copy_key: "Ссылка-приглашение в команду",
@@ -804,6 +805,7 @@ export const areaTexts = {
   ...teamTexts,
   ...trackingTexts,
   ...mapTexts,
+  ...mapCrewsTexts,
   ...geoTexts,
   ...cacheTexts,
   ...wikimapiaTexts,

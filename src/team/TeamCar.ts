@@ -218,11 +218,14 @@ export class TeamCar extends BaseObject {
     if (this.parkedFix) this.applyPosition(this.parkedFix, true);
   }
 
-  sendPosition(lat: number, lon: number): void {
+  /** A refusal reaches `onerror` with the service's own text, so the map can say why. */
+  sendPosition(lat: number, lon: number, onerror?: (reason: string) => void): void {
     callApi({
       method: "cars.position.update",
       confirm: true,
+      serverErrors: true,
       data: { id: this.id, lat, lon },
+      onerror,
       onsuccess: () => {
         this.lat = lat;
         this.lon = lon;

@@ -7,7 +7,7 @@ import { AppEventTarget } from "../core/events/AppEventTarget";
 import { callApi } from "../core/net/callApi";
 import { Settings } from "../core/shell/Settings";
 import { ShellState } from "../core/shell/ShellState";
-import { emptyPosition, type Fix, isLocalFix, type StoredPosition, stampOfTime } from "./fix";
+import { emptyPosition, type Fix, isLocalFix, NO_TIME_TEXT, type StoredPosition, stampOfTime } from "./fix";
 import { hasKey, hexColor, isGiven, plainName, toInt, toNumber } from "./item";
 import { isMapPage, mapPart, teamBoard } from "./pageHooks";
 import type { TeamCar } from "./TeamCar";
@@ -406,16 +406,25 @@ export class TeamUser extends AppEventTarget {
     if (this.parkedFix) this.applyPosition(this.parkedFix, true);
   }
 
-  sendPosition(lat: number, lon: number): void {
+  /** A refusal reaches `onerror` with the service's own text, so the map can say why. */
+  sendPosition(lat: number, lon: number, onerror?: (reason: string) => void): void {
     callApi({
       method: "users.position.update",
       confirm: true,
+      serverErrors: true,
       data: { id: this.id, lat, lon },
       onsuccess: () => {
         this.position.lat = lat;
         this.position.lon = lon;
       },
+      onerror,
     });
+  }
+
+  /** A fix has arrived: one with a time, or the device's own. */
+  isPositioned(): boolean {
+    const p = this.position;
+    return p.local || p.timeStamp !== null || p.timeText !== NO_TIME_TEXT;
   }
 
   // ---- following
@@ -423,7 +432,8 @@ export class TeamUser extends AppEventTarget {
   follow(openHint = false): void {
     const map = this.list?.map;
     if (!map) return;
-    map.panTo?.(this.position.lat, this.position.lon);
+    // A member never positioned has only the placeholder (-1, -1): there is nowhere to go yet.
+    if (this.isPositioned()) map.panTo?.(this.position.lat, this.position.lon);
     if (openHint) this.mapEntry?.show?.(true);
     App.Pages.Map?.follow?.(this);
   }

@@ -10,10 +10,14 @@ import {
   dataLetters,
   mapRequests,
   memberCall,
+  nextPoll,
   openMapPage,
+  openPausedMap as openPausedMapPage,
   STAMPS,
   serviceControl,
   setPermissions,
+  stampPolls,
+  syncIdle,
   waitForMap,
 } from "./support/map";
 
@@ -25,37 +29,14 @@ beforeEach(async () => {
   await setPermissions({ map_update_time: PERIOD, map_update_time_blur: BLURRED });
 });
 
-/**
- * The map (the captain's is in members mode) under a clock that the test moves once the first data is
- * on and no request of the sync is on its way.
- */
+/** The map (the captain's is in members mode) under a clock that the test moves. */
 async function openPausedMap(build: Build, { hidable = false, login = "captain" } = {}): Promise<Page> {
   const context = await suite.newContext({ build, login });
   if (hidable) await controlVisibility(context);
-  const page = await openMapPage(context, build, "#maps", (p) => p.clock.install());
-  // A little ahead of the page's own time, which goes on while this call travels.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
-  await syncIdle(page);
-  return page;
+  return openPausedMapPage(context, build);
 }
 
-/** A poll is only made while none is on its way: tests wait for the answer before moving the clock. */
-async function syncIdle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const sync = (window as any).App.Pages.Map.sync;
-    return !sync.stampsRequest && !sync.dataRequest;
-  });
-}
-
-/** Moves the clock one period and waits until the poll it makes has its answer. */
-async function nextPoll(page: Page, period = PERIOD): Promise<void> {
-  const before = await polls();
-  await page.clock.fastForward(period);
-  await expect.poll(polls).toBe(before + 1);
-  await syncIdle(page);
-}
-
-const polls = async () => (await mapRequests(STAMPS)).length;
+const polls = stampPolls;
 const counter = (page: Page, id: string) => page.textContent("#" + id);
 const memberLat = (page: Page, id: number) =>
   page.evaluate((m) => (window as any).App.Pages.Map.getUsers().findById(m).getLat(), id);

@@ -114,7 +114,7 @@ describe("invitations from the team panel", () => {
     await expect.poll(() => page.locator("#invite_links_count").innerText()).toBe("1");
 
     await press(page, `${PANELS} #invite_user_150`);
-    await page.locator(BOXES).filter({ hasText: "Пригласить игрока в вашу команду?" }).waitFor();
+    await page.locator(BOXES).filter({ hasText: "Пригласить игрока?" }).waitFor();
     await press(page, "#message_boxes_holder .ui_button_accept");
     const card = page.locator(`${PANELS} #user_150_i2`);
     await card.waitFor();

@@ -1,66 +1,32 @@
-// Image uploads in a real browser (web build): the avatar dialog's frame follows the pointer onto its
-// upload button, the click opens the platform's file chooser, the chosen picture goes up as the
-// multipart part "file" and the panel and the team board show the new avatar; a cancelled choice
-// sends nothing. The `Uploader` over a lab element on desktop and phone: its events, the service's
-// refusals and limits, and the 30 s time-out.
-import { deflateSync } from "node:zlib";
+// Image uploads in a real browser: on a mouse-only desktop the avatar dialog's frame follows the
+// pointer onto its upload button, the click opens the platform's file chooser, the chosen picture
+// goes up as the multipart part "file" and the panel and the team board show the new avatar; a
+// cancelled choice sends nothing. On pointer and touch devices and in the application build the
+// panel's picture buttons open the chooser themselves. The `Uploader` over a lab element on desktop
+// and phone: its events, the service's refusals and limits, and the 30 s time-out.
 import type { FileChooser, Page } from "playwright-core";
 import { baseUrl, control, demoMember, requestLog, shot, useBrowserSuite } from "./support/browser";
-import { grantPosition } from "./support/helpers";
-import { BOXES, boxTexts, dialogButton, errorText, openPanel, PANEL, press } from "./support/panels";
+import { grantPosition, openShellPage } from "./support/helpers";
+import { AVATAR, png, UPLOAD_PATH } from "./support/images";
+import {
+  BOXES,
+  boxTexts,
+  dialogButton,
+  errorText,
+  openPanel,
+  overlayShown,
+  PANEL,
+  press,
+  withoutPointerEvents,
+} from "./support/panels";
 
 const suite = useBrowserSuite();
 const CAPTAIN = demoMember("captain");
 const ABOUT = `profile_user_${CAPTAIN.id}_about`;
-const UPLOAD_PATH = "/api/profile/user/image/upload/";
 const FRAME = "body > iframe";
 const SERVER = "Произошла ошибка. Сервер не доступен. Попробуйте позже.";
 const CONNECTION = "Произошла ошибка подключения.\nПроверьте соединение с Интернет.";
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: number[]): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-const uint32 = (n: number) => [(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
-
-/** A real PNG of one colour; `padding` adds a text chunk to make it as big as a test needs. */
-function png(width: number, height: number, rgb: [number, number, number], padding = 0): Buffer {
-  const chunk = (type: string, data: number[]) => {
-    const body = [...Array.from(type, (ch) => ch.charCodeAt(0)), ...data];
-    return [...uint32(data.length), ...body, ...uint32(crc32(body))];
-  };
-  const header = [...uint32(width), ...uint32(height), 8, 2, 0, 0, 0];
-  const row = [0, ...Array.from({ length: width }, () => rgb).flat()];
-  const pixels = [...deflateSync(Uint8Array.from(Array.from({ length: height }, () => row).flat()))];
-  const text =
-    padding > 0
-      ? chunk("tEXt", [...Array.from("pad\0", (ch) => ch.charCodeAt(0)), ...new Array(padding).fill(0x61)])
-      : [];
-  return Buffer.from([
-    0x89,
-    0x50,
-    0x4e,
-    0x47,
-    0x0d,
-    0x0a,
-    0x1a,
-    0x0a,
-    ...chunk("IHDR", header),
-    ...text,
-    ...chunk("IDAT", pixels),
-    ...chunk("IEND", []),
-  ]);
-}
-
-const AVATAR = { name: "avatar.png", mimeType: "image/png", buffer: png(12, 12, [40, 160, 220]) };
 const uploads = async () => (await requestLog()).filter((e) => e.path === UPLOAD_PATH);
 
 /** Rests the pointer on the dialog's upload button until the frame stands under it, then clicks. */
@@ -74,9 +40,13 @@ async function clickUploadButton(page: Page): Promise<FileChooser> {
   return chooser;
 }
 
-describe("the avatar dialog", () => {
+// Chromium has pointer events, which give the panel's buttons their own chooser: the dialogs with
+// their frame run where the probes find none.
+describe("the avatar dialog on a mouse-only desktop", () => {
+  const openMouseOnly = () => openPanel(suite, "captain", ABOUT, "desktop", withoutPointerEvents);
+
   it("takes a picture from the file chooser and shows it in the panel and on the team board", async () => {
-    const page = await openPanel(suite, "captain", ABOUT);
+    const page = await openMouseOnly();
     await page.locator(`${PANEL} #profile_upload_avatar_${CAPTAIN.id}`).scrollIntoViewIfNeeded();
     await press(page, `${PANEL} #profile_upload_avatar_${CAPTAIN.id}`);
     expect(await boxTexts(page)).toEqual(["Файл jpg или png не более 1 Мб, пожалуйста..."]);
@@ -108,7 +78,7 @@ describe("the avatar dialog", () => {
   });
 
   it("sends nothing for a cancelled choice and takes its frame away when closed", async () => {
-    const page = await openPanel(suite, "captain", ABOUT);
+    const page = await openMouseOnly();
     await page.locator(`${PANEL} #profile_upload_photo_${CAPTAIN.id}`).scrollIntoViewIfNeeded();
     await press(page, `${PANEL} #profile_upload_photo_${CAPTAIN.id}`);
     const chooser = await clickUploadButton(page);
@@ -117,6 +87,56 @@ describe("the avatar dialog", () => {
     await expect.poll(() => page.locator(BOXES).count()).toBe(0);
     expect(await page.locator(FRAME).count()).toBe(0);
     expect(await uploads()).toEqual([]);
+  });
+});
+
+describe("the picture buttons of the about panel", () => {
+  const AVATAR_BUTTON = `${PANEL} #profile_upload_avatar_${CAPTAIN.id}`;
+  const avatarSource = (page: Page) =>
+    page.locator(`${PANEL} #profile_avatar_image_${CAPTAIN.id}`).getAttribute("src");
+
+  /** The user's press on the button, which lands on the chooser laid over it. */
+  async function chooseAt(page: Page, button: string, file: Parameters<FileChooser["setFiles"]>[0]) {
+    await page.locator(button).scrollIntoViewIfNeeded();
+    const chooser = page.waitForEvent("filechooser");
+    await press(page, button);
+    await (await chooser).setFiles(file);
+  }
+
+  it.each(["desktop", "phone"] as const)("open the chooser themselves on the %s", async (viewport) => {
+    const page = await openPanel(suite, "captain", ABOUT, viewport);
+    await chooseAt(page, AVATAR_BUTTON, AVATAR);
+    await expect.poll(() => avatarSource(page)).toBe(`/users/avatars/uploaded/${CAPTAIN.id}-1.png`);
+    // No dialog on the way: the press went straight to the chooser.
+    expect(await page.locator(BOXES).count()).toBe(0);
+    const [sent] = await uploads();
+    expect(new URLSearchParams(sent!.query).toString()).toBe(
+      `destination=avatar&id=${CAPTAIN.id}&output=json&encoding=utf8`,
+    );
+    expect(sent!.parts.map((p) => [p.name, p.filename])).toEqual([["file", "avatar.png"]]);
+    await expect.poll(() => overlayShown(page)).toBe(false);
+  });
+
+  it("shows the service's refusal of a photo that is no picture and keeps the panel", async () => {
+    const page = await openPanel(suite, "captain", ABOUT);
+    const notes = { name: "notes.png", mimeType: "image/png", buffer: Buffer.from("не картинка") };
+    await chooseAt(page, `${PANEL} #profile_upload_photo_${CAPTAIN.id}`, notes);
+    expect(await errorText(page)).toBe(SERVER);
+    expect(await page.locator(`${PANEL} #profile_photo_image_${CAPTAIN.id}`).innerText()).toBe(
+      "Фотографии нет",
+    );
+    expect(new URLSearchParams((await uploads())[0]!.query).get("destination")).toBe("photo");
+  });
+
+  it("always open the chooser in the application build", async () => {
+    // A mouse-only desktop, where the web build would open the dialog.
+    const context = await suite.newContext({ build: "app", login: "captain" });
+    await withoutPointerEvents(context);
+    const page = await openShellPage(context, "app", "#" + ABOUT);
+    await page.locator(PANEL).waitFor();
+    await chooseAt(page, AVATAR_BUTTON, AVATAR);
+    await expect.poll(() => avatarSource(page)).toBe(`/users/avatars/uploaded/${CAPTAIN.id}-1.png`);
+    expect(await page.locator(BOXES).count()).toBe(0);
   });
 });
 

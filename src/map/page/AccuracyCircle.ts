@@ -28,8 +28,15 @@ export class AccuracyCircle {
 
   constructor(
     private readonly map: MapView,
-    private readonly colour: string,
+    private colour: string,
   ) {}
+
+  /** A marker whose car changes colour: the polygon has no restyling, so the next update makes it anew. */
+  setColour(colour: string): void {
+    if (colour === this.colour) return;
+    this.colour = colour;
+    this.release();
+  }
 
   /** Moves the ring to the position, made or dropped by the accuracy; `shown` when the marker is. */
   update(lat: number, lon: number, accuracy: number | null, shown: boolean): void {

@@ -3,6 +3,8 @@
 // run again before the next visit.
 import { noteScriptMembers } from "./scriptScope";
 import "../engine/index";
+import "./members/index";
+import "./cars/index";
 import { registerMapPage } from "./MapNamespace";
 
 registerMapPage();

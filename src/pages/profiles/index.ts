@@ -4,6 +4,7 @@
 
 import { App, publish } from "../../core/App";
 import { clearSession, logoff } from "../../core/shell/Logoff";
+import { aboutReady, showOwnMenu } from "./aboutPanel";
 import { ProfileActions } from "./actions";
 import {
   copyComment,
@@ -132,6 +133,8 @@ const profile = {
   mailAboutEvent,
   editEvent,
   deleteEvent,
+  showOwnMenu,
+  aboutReady,
 };
 
 App.Profile = App.Profile ?? {};
@@ -199,5 +202,6 @@ const globals: Record<string, unknown> = {
   ui_profile_invite: sendInviteForm,
   ui_profile_reject_invite_user: rejectUser,
   ui_profile_team_invite_ready: teamInviteReady,
+  ui_profile_user_about_ready: aboutReady,
 };
 for (const [name, value] of Object.entries(globals)) (window as any)[name] = value;

@@ -13,4 +13,5 @@ export { cacheTexts } from "./cache";
 export { wikimapiaTexts } from "./wikimapia";
 export { hooksTexts } from "./hooks";
 export { invitesTexts } from "./invites";
+export { mapCrewsTexts } from "./mapCrews";
 export { placesTexts } from "./places";

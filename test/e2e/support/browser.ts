@@ -31,7 +31,7 @@ export async function addLoginCookies(context: BrowserContext, login: string, do
 }
 
 export type Build = "web" | "app";
-export type Viewport = "desktop" | "phone";
+export type Viewport = "desktop" | "phone" | "tablet";
 
 /** The phone profile (an iPhone's screen, agent and touch); the slow-link benchmark uses it too. */
 const PHONE: {
@@ -45,7 +45,17 @@ const PHONE: {
 export const VIEWPORTS = {
   desktop: { viewport: { width: 1280, height: 800 } },
   phone: PHONE,
+  /** A touch screen wide enough for the desktop layout (the map's bottom bar with its mini list). */
+  tablet: { ...PHONE, viewport: { width: 1024, height: 768 } },
 } as const;
+
+/** Every build on a desktop and on a phone, for tests of what each user sees. */
+export const EVERY_LAYOUT: Array<[Build, Viewport]> = [
+  ["web", "desktop"],
+  ["web", "phone"],
+  ["app", "desktop"],
+  ["app", "phone"],
+];
 
 export function baseUrl(build: Build): string {
   return build === "web"

@@ -1,9 +1,9 @@
 // Steps the profile action tests share: opening a member's page on a panel's deep link, pressing
 // a panel button or a dialog button the way the viewport's user would (mouse on desktops, touch on
 // phones, after the toolkit's late binding), and reading dialogs, errors and the posted fields.
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { type ContextOptions, requestLog } from "./browser";
-import { openShellPage } from "./helpers";
+import { grantPosition, openShellPage } from "./helpers";
 
 export const PANEL = "#profiles_holder > .profile_current_holder";
 export const BOXES = "#message_boxes_holder .mb_holder";
@@ -13,37 +13,37 @@ const BUTTON_READY_MS = 350;
 /** Fresh list rows likewise. */
 const ROW_READY_MS = 550;
 
-type Suite = { newContext(opts?: ContextOptions): Promise<import("playwright-core").BrowserContext> };
+type Suite = { newContext(opts?: ContextOptions): Promise<BrowserContext> };
 
-/** Opens the web build as that member with the panel's deep link and waits for the panel. */
+/**
+ * Opens the web build as that member with the panel's deep link and waits for the panel; `prepare`
+ * runs on the new context before the page loads.
+ */
 export async function openPanel(
   suite: Suite,
   login: string,
   code: string,
   viewport: ContextOptions["viewport"] = "desktop",
+  prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<Page> {
   const context = await suite.newContext({ login, viewport });
+  await prepare?.(context);
   // Phones start tracking, and the plain-http test host is no secure context: the browser would
   // refuse the position and the permission message would cover the panel. A fixed one stands in.
-  if (viewport === "phone")
-    await context.addInitScript(() => {
-      const fix = { coords: { latitude: 55.75, longitude: 37.62, accuracy: 20 }, timestamp: Date.now() };
-      const geolocation = {
-        getCurrentPosition: (ok: (p: unknown) => void) => setTimeout(() => ok(fix), 0),
-        watchPosition: (ok: (p: unknown) => void) => {
-          setTimeout(() => ok(fix), 0);
-          return 1;
-        },
-        clearWatch: () => {},
-      };
-      Object.defineProperty(Navigator.prototype, "geolocation", {
-        get: () => geolocation,
-        configurable: true,
-      });
-    });
+  if (viewport === "phone") await grantPosition(context);
   const page = await openShellPage(context, "web", "#" + code);
   await page.locator(PANEL).waitFor();
   return page;
+}
+
+/**
+ * Makes the pages of the context look like a browser without pointer events to the feature probes
+ * (a desktop of the mouse-only kind), so that the client takes its mouse paths there.
+ */
+export async function withoutPointerEvents(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    delete (HTMLElement.prototype as any).onpointerdown;
+  });
 }
 
 async function pressNow(page: Page, selector: string): Promise<void> {

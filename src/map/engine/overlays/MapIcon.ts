@@ -93,6 +93,7 @@ export class MapIcon extends BaseObject {
       shadowUrl = String(this.shadow.url);
       engineOptions.shadowUrl = shadowUrl;
       if (this.shadow.size) engineOptions.shadowSize = pair("leaflet", "size", this.shadow.size);
+      if (this.shadow.anchor) engineOptions.shadowAnchor = pair("leaflet", "point", this.shadow.anchor);
     }
     let entry = MapIcon.classCache.find((each) => each.url === this.url && each.shadowUrl === shadowUrl);
     if (!entry) {

@@ -134,7 +134,11 @@ export class MapMarker extends MapOverlay {
   }
 
   private makeLeafletMarker(point: NumericPoint, options: MapMarkerOptions): void {
-    const marker = leaflet().marker(point, { icon: this.icon?.engineIcon, draggable: this.draggable });
+    const marker = leaflet().marker(point, {
+      icon: this.icon?.engineIcon,
+      draggable: this.draggable,
+      title: this.title,
+    });
     this.engineMarker = marker;
     const bind = (name: string, handler: () => void) => {
       marker.on(name, handler);
@@ -346,6 +350,12 @@ export class MapMarker extends MapOverlay {
     this.title = text ? String(text) : "";
     if (!this.ready()) return false;
     if (this.engine === "google") this.engineMarker.setTitle(this.title);
+    else {
+      // The tiled-map engine reads the option whenever it draws the icon again.
+      this.engineMarker.options.title = this.title;
+      const element = this.engineMarker.getElement?.();
+      if (element) element.title = this.title;
+    }
     return true;
   }
 
