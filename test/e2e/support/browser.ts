@@ -161,9 +161,9 @@ export async function waitForShell(page: Page): Promise<void> {
  * Registers a test file's browser (one per file), the service reset before each test and the
  * closing of every context a test opened. Returns the opener of fresh contexts.
  */
-export function useBrowserSuite(
-  launch: { args?: () => string[] } = {},
-): { newContext(opts?: ContextOptions): Promise<BrowserContext> } {
+export function useBrowserSuite(launch: { args?: () => string[] } = {}): {
+  newContext(opts?: ContextOptions): Promise<BrowserContext>;
+} {
   let browser: Browser | null = null;
   const open: BrowserContext[] = [];
   beforeAll(async () => {
