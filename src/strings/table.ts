@@ -720,7 +720,7 @@ export const draftedTexts = {
   chat_app_chat_with: "Чат с ",
   chat_app_notifications_request:
     "Разрешите показ всплывающих уведомлений, чтобы не пропустить новые сообщения.",
-  chat_app_before_unload: "Закрыть чат Velmorad?",
+  chat_app_before_unload: "Закрыть чат сайта {NAME}?",
 
   landing_frame_1: "Вся команда на одной карте: каждый игрок видит, где его экипаж и соперники.",
   landing_frame_2: "Капитан рассаживает игроков по экипажам простым перетаскиванием.",
@@ -748,8 +748,8 @@ export const draftedTexts = {
   delete_event: "Удалить встречу",
   annonce_game: "Анонсировать игру",
   event_no: "Нет запланированных игр",
-  tracking_time_sec: "Раз в {TIME} секунд",
-  tracking_time_descr: "Частота синхронизации:",
+  tracking_time_sec: " секунд",
+  tracking_time_descr: "Раз в ",
 } satisfies Record<string, string>;
 
 /** Month names from January and weekday names from Monday. */

@@ -123,7 +123,10 @@ export function newChat(): ChatApp {
 }
 
 /** A controller whose members list has arrived and whose history restore has run: its socket is made. */
-export function startChat(requests: FakeTransport[] = prepareChat(), members = MEMBERS): ChatFixture {
+export function startChat(
+  requests: FakeTransport[] = prepareChat(),
+  members: ReadonlyArray<Record<string, unknown>> = MEMBERS,
+): ChatFixture {
   const app = newChat();
   vi.advanceTimersByTime(30);
   requests

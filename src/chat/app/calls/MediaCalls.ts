@@ -6,7 +6,8 @@
 import { Log } from "../../../core/Log";
 import { Settings } from "../../../core/shell/Settings";
 import type { ChatRoom } from "../../model/ChatRoom";
-import { NS, type XmppStream } from "../../xmpp/XmppStream";
+import type { XmppStream } from "../../xmpp/XmppStream";
+import type { MediaCallAction } from "../ChatEvents";
 import { MediaCall } from "./MediaCall";
 import { MediaCallStream } from "./MediaCallStream";
 
@@ -42,12 +43,6 @@ export interface CallWindow {
   closeIncomingCalls?(room: ChatRoom): void;
   showCallUnavailable?(room: ChatRoom): void;
   showMediaPermissionError?(): void;
-}
-
-/** One action read from a presence's media-call "x". */
-export interface CallActionRecord {
-  action: string;
-  value: string | null;
 }
 
 type Described = { ice: unknown[]; description: RTCSessionDescriptionInit };
@@ -165,7 +160,7 @@ export class MediaCalls {
   }
 
   /** The media-call actions of a member's presence (address parsed and checked by the caller). */
-  handleActions(local: string, resource: string, actions: CallActionRecord[]): void {
+  handleActions(local: string, resource: string, actions: MediaCallAction[]): void {
     const room = this.host?.getRooms()?.byCode(local.toLowerCase()) ?? null;
     if (!room) return;
     for (const { action, value } of actions) {
@@ -336,11 +331,4 @@ export class MediaCalls {
   private window(): CallWindow | null {
     return this.host?.getCallWindow() ?? null;
   }
-}
-
-/** The media-call actions among a presence's "x" records. */
-export function callActionsOf(records: ReadonlyArray<Record<string, unknown>>): CallActionRecord[] {
-  return records
-    .filter((x) => x.xmlns === NS.mediaCall && typeof x.action === "string")
-    .map((x) => ({ action: x.action as string, value: typeof x.value === "string" ? x.value : null }));
 }
