@@ -735,6 +735,11 @@ export class ChatApp extends AppEventTarget {
     openConversation(this, target, focus);
   }
 
+  /** The code of the conversation shown, or null before the first. */
+  getCurrentConversation(): string | null {
+    return this.currentConversation;
+  }
+
   teamRoomAddress(): string {
     return ShellState.teamId + "@" + this.settings.conferenceHost;
   }
