@@ -252,7 +252,9 @@ export class ChatWindowMenus extends BaseObject {
     )
       list.push({ text: Strings.get("chat_app_on_map") });
     this.userMenuFromMessage = fromMessage;
-    this.open("user", { list, arrow, positionElement: anchor, fitToScreen: true }, () => {
+    // Fitting cuts a box only above or below its anchor; one beside it is kept on the screen instead.
+    const fitToScreen = arrow === "top" || arrow === "bottom";
+    this.open("user", { list, arrow, positionElement: anchor, fitToScreen }, () => {
       this.userMenuFromMessage = false;
     });
   }
