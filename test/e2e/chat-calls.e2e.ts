@@ -88,7 +88,7 @@ describe("the chat window's menus", () => {
   it("the settings menu opens above its button and acts on the contact list and the font", async () => {
     const captain = await member("captain");
     await captain.locator("#chat-bottom-menu-settings").click();
-    await captain.locator(`${ROWS}:text-is("Показывать игроков не в сети")`).waitFor();
+    await captain.locator(`${ROWS} .mb_list_item_title:text-is("Показывать игроков не в сети")`).waitFor();
     await shot(captain, "chat-menu-settings");
     const menu = await captain.locator(BOXES).boundingBox();
     const button = await captain.locator("#chat-bottom-menu-settings").boundingBox();
@@ -96,9 +96,8 @@ describe("the chat window's menus", () => {
     expect(menu!.y + menu!.height / 2).toBeLessThan(button!.y);
     await pickRow(captain, "Показывать игроков не в сети");
     await captain.locator("#chat-contact-collection.chat-contact-collection-hide-offline").waitFor();
-    expect(await captain.locator(`${ROWS}:text-is("Показывать игроков не в сети") input`).isChecked()).toBe(
-      false,
-    );
+    const offline = `${ROWS}:has(.mb_list_item_title:text-is("Показывать игроков не в сети")) input`;
+    expect(await captain.locator(offline).isChecked()).toBe(false);
     await pickRow(captain, "Маленький");
     await captain.locator(BOXES).waitFor({ state: "detached" });
     expect(await captain.evaluate(() => document.documentElement.className)).toContain(
@@ -145,7 +144,7 @@ describe("the chat window's menus", () => {
       "Отправить файл...",
     ]);
     await shot(captain, "chat-menu-member-phone");
-    await captain.mouse.click(5, 5);
+    await captain.touchscreen.tap(5, 5);
     await captain.locator(BOXES).waitFor({ state: "detached" });
     await captain.locator("#chat-pane-header-button-back").tap();
     await contactRow(captain, "@team").tap();
@@ -234,7 +233,7 @@ it("a call to a second member during a call ends the first", async () => {
   const captain = await member("captain");
   const driver = await member("driver");
   const rookie = await member("rookie");
-  await call(captain, driver, DRIVER, "Позвонить");
+  await call(captain, driver, DRIVER, "Видеозвонок");
   await ringing(driver);
   await press(driver, dialogButton("Ответить"));
   await showsRemoteVideo(driver);

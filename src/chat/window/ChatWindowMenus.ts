@@ -95,6 +95,20 @@ function item(key: TextKey, type: "checkbox" | "radio", checked: boolean, action
   };
 }
 
+/**
+ * A box anchors at its element's centre; the chat's menus point at the element's edge on the
+ * arrow's side instead, so that the settings button or the avatar stays in view beside the menu.
+ */
+function edgeOffset(anchor: Element | null, arrow: string): { offsetX?: number; offsetY?: number } {
+  if (!anchor) return {};
+  const { width, height } = anchor.getBoundingClientRect();
+  if (arrow === "top") return { offsetY: Math.round(height / 2) };
+  if (arrow === "bottom") return { offsetY: -Math.round(height / 2) };
+  if (arrow === "left") return { offsetX: Math.round(width / 2) };
+  if (arrow === "right") return { offsetX: -Math.round(width / 2) };
+  return {};
+}
+
 export class ChatWindowMenus extends BaseObject {
   declare private win: MenuWindow | null;
   declare private boxes: Record<Slot, MessageBox | null>;
@@ -340,6 +354,7 @@ export class ChatWindowMenus extends BaseObject {
     let box: MessageBox | null = null;
     box = new MessageBox({
       ...options,
+      ...edgeOffset(options.positionElement ?? null, String(options.arrow)),
       onhide: () => {
         if (this.boxes[slot] === box) this.boxes[slot] = null;
         closed?.();
