@@ -224,7 +224,9 @@ it("a camera the browser does not grant shows the permission text and starts no 
   await call(captain, driver, DRIVER, "Видеозвонок");
   await captain.locator(ERROR_BOX).waitFor();
   await shot(captain, "chat-call-permission");
-  expect((await captain.locator(ERROR_BOX).innerText()).toLowerCase()).toContain("камер");
+  expect(await captain.locator(ERROR_BOX).innerText()).toMatch(
+    /Разрешите чату сайта 127\.0\.0\.1:\d+ доступ к камере и микрофону в настройках браузера\./,
+  );
   await callEnded(captain);
   expect(await driver.locator(BOXES).count()).toBe(0);
 });

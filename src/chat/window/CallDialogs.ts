@@ -5,6 +5,7 @@
 import { Dom } from "../../core/dom/Dom";
 import { fillText } from "../../core/strings/Strings";
 import { Strings } from "../../core/strings/Strings";
+import { Settings } from "../../core/shell/Settings";
 import { MessageBox } from "../../ui/MessageBox";
 import { CENTRED_DIALOG } from "../../ui/dialogs/box";
 import { showError } from "../../ui/dialogs/showError";
@@ -104,8 +105,9 @@ export class CallDialogs {
     this.unavailable = box;
   }
 
+  /** Names the site by the deployment's domain. */
   showMediaPermissionError(): void {
-    showError(Strings.get("chat_app_media_call_permissions"));
+    showError(fillText("chat_app_media_call_permissions", { "{NAME}": Settings.serviceDomain }));
   }
 
   /** Every box closes; the ringing dialogs decline their calls as they go. */
