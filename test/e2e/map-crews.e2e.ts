@@ -119,6 +119,8 @@ describe.each(["web", "app"] as Build[])("the crew popup, %s build", (build) => 
     );
     // 8.3 m/s.
     expect(await popup.locator(".map_car_speedometer_value").textContent()).toBe("29.9");
+    // The map pans the crew under its popup; a press during the pan would land beside the switch.
+    await expect.poll(() => offBelowCentre(page, NIVA.id, POPUP_OFFSET)).toBeLessThanOrEqual(1);
     const toggle = popup.locator(".map_coords_holder_for_car_switch");
     await toggle.click();
     // The press's handler runs a turn after the press.

@@ -97,7 +97,13 @@ describe("nearest crews panel", () => {
   it("ranks players by distance in members mode, leaving out routes that fail", async () => {
     await control({ path: ROUTES, action: "status", status: 500, times: 1 });
     const { page } = await openNearest();
-    await expect.poll(async () => (await slots(page)).every((s) => s.text || s.failed)).toBe(true);
+    // The podium is raised once every answer is in, a tick after the last one shows.
+    await expect
+      .poll(async () => {
+        const all = await slots(page);
+        return all.every((s) => s.text || s.failed) && all.some((s) => s.place);
+      })
+      .toBe(true);
     const shown = await slots(page);
     expect(shown.length).toBe(6);
     expect(shown.filter((s) => s.failed).length).toBe(1);
