@@ -3,9 +3,17 @@
 // but the refusals listed below with their reasons. A page added to the table is walked as it stands.
 // Each page reached gets a screenshot per build, viewport and role, for a person to look at.
 import type { BrowserContext, ConsoleMessage, Page, Request, Response } from "playwright-core";
-import { pageEntry, tablePages } from "../../src/core/shell/PageTable";
-import { baseUrl, type Build, EVERY_LAYOUT, shot, useBrowserSuite, type Viewport } from "./support/browser";
-import { grantPosition } from "./support/helpers";
+import { tablePages } from "../../src/core/shell/PageTable";
+import {
+  baseUrl,
+  type Build,
+  control,
+  EVERY_LAYOUT,
+  shot,
+  useBrowserSuite,
+  type Viewport,
+} from "./support/browser";
+import { grantPosition, pageShown } from "./support/helpers";
 
 const suite = useBrowserSuite();
 
@@ -23,9 +31,16 @@ interface Problem {
   what: string;
 }
 
-/** Watches the context for page errors, console errors and failed requests to the service. */
+/** A page's requests get this long to end before the walk moves on and the browser drops them (ms). */
+const SETTLE_LIMIT = 3000;
+
+/**
+ * Watches the context for page errors, console errors and failed requests to the service; `settled`
+ * waits until none of the service's requests is on its way (or the limit passed).
+ */
 function watch(context: BrowserContext, page: Page, build: Build, role: string, current: () => string) {
   const problems: Problem[] = [];
+  const pending = new Set<Request>();
   const service = new URL(baseUrl(build)).host;
   const ours = (url: string) => {
     try {
@@ -53,53 +68,44 @@ function watch(context: BrowserContext, page: Page, build: Build, role: string, 
     if (m.text().startsWith("Failed to load resource") && ours(at) && expected(at)) return;
     add("console error: " + m.text() + (at ? " at " + at : ""));
   });
+  context.on("request", (r: Request) => {
+    if (ours(r.url())) pending.add(r);
+  });
+  context.on("requestfinished", (r: Request) => pending.delete(r));
   context.on("response", (r: Response) => {
     if (r.status() >= 400 && ours(r.url()) && !expected(r.url()))
       add(`HTTP ${r.status()} ${r.request().method()} ${new URL(r.url()).pathname}`);
   });
   context.on("requestfailed", (r: Request) => {
+    pending.delete(r);
     const error = r.failure()?.errorText ?? "";
     // An abort is the page's own (a request it dropped) or the walk's, leaving a page mid-load.
     if (error === "net::ERR_ABORTED" || !ours(r.url()) || expected(r.url())) return;
     add(`network failure ${error} ${r.method()} ${new URL(r.url()).pathname}`);
   });
-  return problems;
+  const settled = async () => {
+    const deadline = Date.now() + SETTLE_LIMIT;
+    while (pending.size > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+  };
+  return { problems, settled };
 }
 
-/** Waits until the page reached stands on screen: its template mounted, its controller run, the frame in. */
-async function pageShown(page: Page): Promise<string> {
-  await page.waitForFunction(() => (window as any).App?.Shell?.started === true, null, { timeout: 15000 });
-  const route: string = await page.evaluate(() => (window as any).App.Router.getRoute());
-  const controller = pageEntry(route).controller;
-  await page.waitForFunction(
-    (withController) => {
-      const root = document.getElementById("velmorad-page-canvas")?.firstElementChild;
-      if (!root || (withController && !document.querySelector("#velmorad-page-canvas [data-page-ready]")))
-        return false;
-      // The frame's holders have slid in and stand still.
-      return ["top_holder", "bottom_holder"].every((id) => {
-        const holder = document.getElementById(id);
-        return (
-          !holder ||
-          (holder.classList.contains(id + "_ready") && getComputedStyle(holder).transform === "none")
-        );
-      });
-    },
-    controller !== null,
-    { timeout: 15000 },
-  );
-  return route;
-}
-
-async function walk(build: Build, viewport: Viewport, role: string, login?: string): Promise<Problem[]> {
+async function walk(
+  build: Build,
+  viewport: Viewport,
+  role: string,
+  login?: string,
+  /** Other routes than the table's, for a walk that is not the one to look at (no screenshots). */
+  routes?: string[],
+): Promise<Problem[]> {
   const context = await suite.newContext({ build, viewport, login });
   await grantPosition(context);
   const page = await context.newPage();
   let current = "";
-  const problems = watch(context, page, build, role, () => current);
+  const { problems, settled } = watch(context, page, build, role, () => current);
   const shown = new Set<string>();
   // The landing page first: on a phone an empty hash opens the page visited last.
-  for (const route of tablePages()) {
+  for (const route of routes ?? tablePages()) {
     current = route;
     await page.goto("about:blank");
     await page.goto(baseUrl(build) + (route === "index" ? "" : "#" + route));
@@ -107,9 +113,12 @@ async function walk(build: Build, viewport: Viewport, role: string, login?: stri
       problems.push({ route, what: "not shown: " + e.message.split("\n")[0] });
       return null;
     });
-    if (reached && !shown.has(reached)) {
+    // Its pictures in before the screenshot, and whatever it asked for answered before it is left.
+    await settled();
+    if (reached && !routes && !shown.has(reached)) {
       shown.add(reached);
       await shot(page, `walk-${build}-${viewport}-${role}-${reached}`);
+      await settled();
     }
   }
   await page.goto("about:blank");
@@ -125,4 +134,17 @@ describe.each(EVERY_LAYOUT)("every page of the %s build on a %s", (build, viewpo
     );
     expect(problems).toEqual([]);
   });
+});
+
+it("reports a refused request and a dropped connection of a page it walks, each once, by route", async () => {
+  await control([
+    { path: "/api/events/", action: "status", status: 500, times: 1 },
+    // Every try: the browser tries a dropped keep-alive connection again by itself.
+    { path: "/images/design2/kml-layer.svg", action: "drop" },
+  ]);
+  const problems = await walk("web", "desktop", "captain", "captain", ["events", "kml", "gps"]);
+  const lines = problems.map((p) => `${p.route}: ${p.what}`);
+  expect(lines.filter((l) => l.startsWith("events: HTTP"))).toEqual(["events: HTTP 500 GET /api/events/"]);
+  expect(lines.filter((l) => l.startsWith("kml: network failure"))).toHaveLength(1);
+  expect(lines.some((l) => l.startsWith("gps:"))).toBe(false);
 });

@@ -3,6 +3,7 @@
 // element's centre. Node side only; what a file then builds in the page stays in that file.
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { inject } from "vitest";
+import { pageEntry } from "../../../src/core/shell/PageTable";
 import {
   addLoginCookies,
   type Build,
@@ -188,4 +189,29 @@ export async function pressAsDevice(page: Page, selector: string): Promise<void>
   await afterLateBinding(page);
   if (await page.evaluate(() => "ontouchstart" in window)) await target.tap();
   else await target.click();
+}
+
+/** Waits until the page reached stands on screen: its template mounted, its controller run, the frame in. */
+export async function pageShown(page: Page): Promise<string> {
+  await page.waitForFunction(() => (window as any).App?.Shell?.started === true, null, { timeout: 15000 });
+  const route: string = await page.evaluate(() => (window as any).App.Router.getRoute());
+  const controller = pageEntry(route).controller;
+  await page.waitForFunction(
+    (withController) => {
+      const root = document.getElementById("velmorad-page-canvas")?.firstElementChild;
+      if (!root || (withController && !document.querySelector("#velmorad-page-canvas [data-page-ready]")))
+        return false;
+      // The frame's holders have slid in and stand still.
+      return ["top_holder", "bottom_holder"].every((id) => {
+        const holder = document.getElementById(id);
+        return (
+          !holder ||
+          (holder.classList.contains(id + "_ready") && getComputedStyle(holder).transform === "none")
+        );
+      });
+    },
+    controller !== null,
+    { timeout: 15000 },
+  );
+  return route;
 }
