@@ -3,8 +3,8 @@
 // the toggle's list, and the bottom menu's links. The entries are read from the screen, so an entry
 // added later must be given here what it opens.
 import type { BrowserContext, Page } from "playwright-core";
-import { baseUrl, type Build, control, useBrowserSuite, type Viewport } from "./support/browser";
-import { afterLateBinding, grantPosition, pageShown } from "./support/helpers";
+import { baseUrl, type Build, useBrowserSuite, type Viewport } from "./support/browser";
+import { afterLateBinding, answerWithoutTeam, grantPosition, pageShown } from "./support/helpers";
 
 const suite = useBrowserSuite();
 
@@ -196,17 +196,7 @@ async function pressEvery({ build, viewport, who, login }: Case): Promise<string
 describe("every entry of the frame's menus opens what it names", () => {
   it.each(GROUPS)("$name", async ({ teamless, cases }) => {
     if (teamless) {
-      await control({
-        path: "/api/login/permissions/",
-        action: "json",
-        body: {
-          result: "success",
-          me_id: 103,
-          me_team_id: -1,
-          me_name: "Пётр",
-          me_permissions: { single_layout: true, allow_events: true },
-        },
-      });
+      await answerWithoutTeam();
     }
     const problems = await Promise.all(cases.map(pressEvery));
     expect(problems.flat()).toEqual([]);

@@ -9,6 +9,7 @@ import {
   type Build,
   baseUrl,
   type ContextOptions,
+  control,
   type Viewport,
   waitForShell,
 } from "./browser";
@@ -214,4 +215,19 @@ export async function pageShown(page: Page): Promise<string> {
     { timeout: 15000 },
   );
   return route;
+}
+
+/** From now on the service answers every start-up as for the player once he has left his team. */
+export async function answerWithoutTeam(): Promise<void> {
+  await control({
+    path: "/api/login/permissions/",
+    action: "json",
+    body: {
+      result: "success",
+      me_id: 103,
+      me_team_id: -1,
+      me_name: "Пётр",
+      me_permissions: { single_layout: true, allow_events: true },
+    },
+  });
 }
