@@ -31,6 +31,8 @@ interface Problem {
   what: string;
 }
 
+/** Each walk loads every page of the table afresh: on a busy machine that outlasts one test's usual time (ms). */
+const WALK_TIMEOUT = 120000;
 /** A page's requests get this long to end before the walk moves on and the browser drops them (ms). */
 const SETTLE_LIMIT = 3000;
 
@@ -126,14 +128,18 @@ async function walk(
 }
 
 describe.each(EVERY_LAYOUT)("every page of the %s build on a %s", (build, viewport) => {
-  it("opens clean for a captain, a member and a guest", async () => {
-    // The three walk side by side, each in a context of its own.
-    const walks = await Promise.all(ROLES.map(({ role, login }) => walk(build, viewport, role, login)));
-    const problems = walks.flatMap((found, i) =>
-      found.map((p) => `${ROLES[i]!.role} on ${p.route}: ${p.what}`),
-    );
-    expect(problems).toEqual([]);
-  });
+  it(
+    "opens clean for a captain, a member and a guest",
+    async () => {
+      // The three walk side by side, each in a context of its own.
+      const walks = await Promise.all(ROLES.map(({ role, login }) => walk(build, viewport, role, login)));
+      const problems = walks.flatMap((found, i) =>
+        found.map((p) => `${ROLES[i]!.role} on ${p.route}: ${p.what}`),
+      );
+      expect(problems).toEqual([]);
+    },
+    WALK_TIMEOUT,
+  );
 });
 
 it("reports a refused request and a dropped connection of a page it walks, each once, by route", async () => {

@@ -33,6 +33,11 @@ const OPENS: Record<string, Opens> = {
 
 /** A page that no menu entry opens, so that every entry changes something. */
 const START = "#sas";
+/**
+ * A group presses a dozen entries per user, each on a freshly loaded page: on a busy machine that
+ * takes longer than one test's usual time (ms).
+ */
+const GROUP_TIMEOUT = 120000;
 /** Rows of a fresh list answer only after their own guard (ms). */
 const ROW_BIND = 500;
 
@@ -194,11 +199,15 @@ async function pressEvery({ build, viewport, who, login }: Case): Promise<string
 }
 
 describe("every entry of the frame's menus opens what it names", () => {
-  it.each(GROUPS)("$name", async ({ teamless, cases }) => {
-    if (teamless) {
-      await answerWithoutTeam();
-    }
-    const problems = await Promise.all(cases.map(pressEvery));
-    expect(problems.flat()).toEqual([]);
-  });
+  it.each(GROUPS)(
+    "$name",
+    async ({ teamless, cases }) => {
+      if (teamless) {
+        await answerWithoutTeam();
+      }
+      const problems = await Promise.all(cases.map(pressEvery));
+      expect(problems.flat()).toEqual([]);
+    },
+    GROUP_TIMEOUT,
+  );
 });
