@@ -13,7 +13,7 @@ import {
   useBrowserSuite,
   type Viewport,
 } from "./support/browser";
-import { clippedButtons, grantPosition, openShellPage } from "./support/helpers";
+import { answerWithoutTeam, clippedButtons, grantPosition, openShellPage } from "./support/helpers";
 
 const suite = useBrowserSuite();
 
@@ -369,17 +369,7 @@ describe("menus follow the user's state and rights", () => {
   });
 
   it("web build: a member without a team is offered to create one", async () => {
-    await control({
-      path: "/api/login/permissions/",
-      action: "json",
-      body: {
-        result: "success",
-        me_id: 103,
-        me_team_id: -1,
-        me_name: "Пётр",
-        me_permissions: { single_layout: true, allow_events: true },
-      },
-    });
+    await answerWithoutTeam();
     const page = await open({ login: "player" });
     await page.waitForSelector("#top_menu_full .top_menu_link");
     expect(await topItems(page)).toEqual(["Мой профиль", "Создать команду", "Карты", "Выход"]);

@@ -273,7 +273,7 @@ export function bottomMenuItems(): MenuItem[] {
       name: Strings.get("menu_how"),
       onclick: click("video", () => {
         const topic = ShellState.settings.team_show_tutorial_advanced === true ? "team_captain" : "team_user";
-        TutorialVideo.show(topic, true);
+        TutorialVideo.play(topic, true);
       }),
     });
   }

@@ -35,6 +35,11 @@ const TABLE: Record<string, PageEntry> = {
 
 const INDEX = entry("index", "IndexPage");
 
+/** Every page the table names (aliases included), the landing page first. */
+export function tablePages(): string[] {
+  return ["index", ...Object.keys(TABLE)];
+}
+
 export function pageEntry(page: string): PageEntry {
   return TABLE[page] ?? INDEX;
 }

@@ -1,5 +1,5 @@
-// Marks the shown page's root element with its controller's name once the controller ran, as the
-// placeholder pages do, so that styles and the browser tests can tell the page is live.
+// Marks the shown page's root element with its controller's name once the controller ran, as every
+// page with a controller does, so that styles and the browser tests can tell the page is live.
 
 /** The attribute on the page's root element; its value names the controller. */
 export const PAGE_READY_ATTRIBUTE = "data-page-ready";

@@ -372,6 +372,8 @@ export class TeamBoard implements TeamBoardHooks {
     const few = users.count() < 2;
     if (this.appliedCount === 0) {
       this.outer.classList.add("ready");
+      // The mark every page with a controller carries once it shows what it is for.
+      this.outer.setAttribute("data-page-ready", "TeamPage");
       this.iosBlocked = false;
       this.layoutCards();
       OnlineUsers.instance?.update();

@@ -166,6 +166,19 @@ export const TutorialVideo = {
     return true;
   },
 
+  /**
+   * A press on a how-to link: the video in its box, or, on a screen too small for the box (a phone),
+   * its player page in a new window, so that the press is never left without an answer. The phone
+   * shell has no windows to open: there the answer stays `show`'s.
+   */
+  play(topic?: string, justWatch?: boolean): boolean {
+    if (TutorialVideo.show(topic, justWatch)) return true;
+    const record = topic ? recordFor(String(topic), !!justWatch, Date.now()) : null;
+    if (!record?.code || Settings.applicationBuild) return false;
+    window.open(playerAddress({ ...record, autoplay: true }), "_blank", "noopener");
+    return true;
+  },
+
   hide(): void {
     const open = box;
     box = null;

@@ -12,4 +12,4 @@ const members = { ProfileStack, ProfilePanel, Splitter, MenuList, TutorialVideo 
 publish(members);
 publish(members, App.Ui);
 installProfileGlobals();
-(window as any).ui_video = TutorialVideo.show;
+(window as any).ui_video = TutorialVideo.play;

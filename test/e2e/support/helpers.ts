@@ -3,11 +3,13 @@
 // element's centre. Node side only; what a file then builds in the page stays in that file.
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { inject } from "vitest";
+import { pageEntry } from "../../../src/core/shell/PageTable";
 import {
   addLoginCookies,
   type Build,
   baseUrl,
   type ContextOptions,
+  control,
   type Viewport,
   waitForShell,
 } from "./browser";
@@ -221,4 +223,44 @@ export function openedTimes(page: Page, path: string): Promise<number[]> {
 /** How many requests to the path the page opened since it loaded (with `countOpenedRequests`). */
 export async function openedRequests(page: Page, path: string): Promise<number> {
   return (await openedTimes(page, path)).length;
+}
+
+/** Waits until the page reached stands on screen: its template mounted, its controller run, the frame in. */
+export async function pageShown(page: Page): Promise<string> {
+  await page.waitForFunction(() => (window as any).App?.Shell?.started === true, null, { timeout: 15000 });
+  const route: string = await page.evaluate(() => (window as any).App.Router.getRoute());
+  const controller = pageEntry(route).controller;
+  await page.waitForFunction(
+    (withController) => {
+      const root = document.getElementById("velmorad-page-canvas")?.firstElementChild;
+      if (!root || (withController && !document.querySelector("#velmorad-page-canvas [data-page-ready]")))
+        return false;
+      // The frame's holders have slid in and stand still.
+      return ["top_holder", "bottom_holder"].every((id) => {
+        const holder = document.getElementById(id);
+        return (
+          !holder ||
+          (holder.classList.contains(id + "_ready") && getComputedStyle(holder).transform === "none")
+        );
+      });
+    },
+    controller !== null,
+    { timeout: 15000 },
+  );
+  return route;
+}
+
+/** From now on the service answers every start-up as for the player once he has left his team. */
+export async function answerWithoutTeam(): Promise<void> {
+  await control({
+    path: "/api/login/permissions/",
+    action: "json",
+    body: {
+      result: "success",
+      me_id: 103,
+      me_team_id: -1,
+      me_name: "Пётр",
+      me_permissions: { single_layout: true, allow_events: true },
+    },
+  });
 }

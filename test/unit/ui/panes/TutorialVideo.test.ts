@@ -54,6 +54,29 @@ describe("tutorial video", () => {
     expect(frame()).toBeNull();
   });
 
+  it.each([
+    ["a phone's screen in the web build", 390, false, "100000002"],
+    ["a phone's screen in the application build", 390, true, null],
+    ["a screen with room for the box", 1000, false, null],
+  ])(
+    "a how-to press on %s: the box where it fits, else the player in a new window",
+    (_name, width, app, video) => {
+      (window as any).happyDOM.setViewport({ width, height: 780 });
+      Settings.applicationBuild = app;
+      const open = vi.spyOn(window, "open").mockReturnValue(null);
+      expect(TutorialVideo.play("team_user", true)).toBe(video !== null || width === 1000);
+      const address = open.mock.calls[0]?.[0] as string | undefined;
+      expect(address?.match(/video\/(\d+)\?/)?.[1] ?? null).toBe(video);
+      if (address) expect(new URL(address).searchParams.get("autoplay")).toBe("1");
+      // The box where it fits, never both.
+      expect(frame() !== null).toBe(width === 1000);
+      // A topic without a video has nothing to open anywhere.
+      expect(TutorialVideo.play("map")).toBe(width === 1000);
+      expect(open).toHaveBeenCalledTimes(video ? 1 : 0);
+      open.mockRestore();
+    },
+  );
+
   it("plays the phone-app video at once with a close button and no store links", () => {
     TutorialVideo.show("app");
     const address = new URL(frame()!.src);
