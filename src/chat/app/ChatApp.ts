@@ -29,6 +29,7 @@ import { ChatAppUi } from "../window/ChatAppUi";
 import { childText, xmlSafeText } from "../xmpp/XmlRecord";
 import { type InboundMessage, NS, XmppStream } from "../xmpp/XmppStream";
 import { ChatAppSupport } from "./ChatAppSupport";
+import { ChatEmbedBridge } from "./ChatEmbedBridge";
 import type { ChatEmbedLink } from "./ChatEmbedLink";
 import {
   handleInboundMessage,
@@ -190,6 +191,7 @@ export class ChatApp extends AppEventTarget {
     this.store = new Store();
     this.ui = new ChatAppUi(this);
     this.readStoredSettings();
+    this.embedBridge = ChatEmbedBridge.attach(this);
     this.start();
     return this;
   }
@@ -223,6 +225,7 @@ export class ChatApp extends AppEventTarget {
         break;
       case "new-messages-count-change":
         this.ui?.setUnreadCount(this.rooms?.unreadRooms() ?? 0);
+        this.embedBridge?.refreshStatus?.();
         break;
       case "composing-changed": {
         const room = args[0] as { getCode(): string; getComposing(): string[] } | undefined;
@@ -335,7 +338,8 @@ export class ChatApp extends AppEventTarget {
     this.rooms = new ChatRooms(this);
     this.users = new ChatUsers(this);
     this.users.getQueue().setOwner(ShellState.userId);
-    this.users.build();
+    if (this.embedBridge?.wireUsers) this.embedBridge.wireUsers();
+    else this.users.build();
     this.users.load();
     this.codec = new XmppStream(this, this.settings.domain);
   }
@@ -952,6 +956,8 @@ export class ChatApp extends AppEventTarget {
     this.loginRequest = null;
     this.clearTimer("check");
     this.teardown();
+    this.embedBridge?.release?.();
+    this.embedBridge = null;
     this.ui?.release();
     this.ui = null;
     this.store?.release();

@@ -186,6 +186,7 @@ export const PageLoader = {
     }
     if (page === "team" || page === "maps" || page === "map") ShellState.teamOrMapShown = true;
     if (page === "team") ShellState.teamPageModel = App.Pages.TeamPage?.getModel?.() ?? null;
+    ChatEmbed.instance?.showElements();
     completion?.();
   },
 
