@@ -3,13 +3,17 @@
 // again; with cross-window messaging on, the separate chat window taking the conversation and the
 // bottom chat yielding to it and coming back when it closes.
 import type { BrowserContext, Frame, Page } from "playwright-core";
-import { control, shot, useBrowserSuite } from "./support/browser";
-import { boundSessions, openChat, peerUntil, send, shows } from "./support/chat";
+import { control, requestLog, shot, useBrowserSuite } from "./support/browser";
+import { boundSessions, openChat, peerUntil, shows } from "./support/chat";
 import { afterLateBinding, grantPosition, openShellPage, overrideSettings } from "./support/helpers";
 
 const suite = useBrowserSuite();
 /** List rows answer a press this long after they appear. */
 const ROW_BIND = 500;
+/** The bottom chat's waits: for the chat in a new frame to register, and before a failed frame is made again. */
+const REGISTER_TIMEOUT = 20000;
+const FRAME_RELOAD_DELAY = 3000;
+const DRIVER = "Дмитрий Соколов";
 
 const bar = (page: Page) => page.locator("#bottom_chat");
 const barText = (page: Page) => page.locator("#bottom_chat_text");
@@ -67,5 +71,76 @@ describe("the bottom chat", () => {
     await page.locator("#bottom_chat_close").click();
     await expect.poll(() => holder(page).getAttribute("class")).toContain("chat-embed-holder-not-active");
     expect(await page.evaluate(() => localStorage.getItem("velmorad-chat-app-embed-state"))).toBe("hidden");
+  });
+});
+
+it("makes again a frame whose chat never registers", async () => {
+  await control({ path: "/chat-application", action: "status", status: 500, times: 1 });
+  const context = await suite.newContext({ login: "captain" });
+  const page = await openShellPage(context, "web", "#team", (p) => p.clock.install());
+  const frameLoads = async () => (await requestLog()).filter((r) => r.path === "/chat-application").length;
+  await expect.poll(frameLoads).toBe(1);
+  await page.clock.runFor(REGISTER_TIMEOUT - 1000);
+  expect(await holder(page).count()).toBe(1);
+  expect(await barText(page).textContent()).toBe("Загрузка чата...");
+  // Silent past the wait: the holder goes, and a new one comes after the reload delay.
+  await page.clock.runFor(1000);
+  await expect.poll(() => holder(page).count()).toBe(0);
+  await page.clock.runFor(FRAME_RELOAD_DELAY);
+  await expect.poll(frameLoads).toBe(2);
+  await expect.poll(() => barText(page).textContent(), { timeout: 10000 }).toBe("Нет новых сообщений");
+});
+
+describe("with cross-window messaging on", () => {
+  it("yields to a separate chat window, which takes the conversation, and comes back when it closes", async () => {
+    const context = await suite.newContext({ login: "captain" });
+    await overrideSettings(context, { messagingWorker: true });
+    const page = await openSite(context, "#team", "captain");
+    await page.waitForSelector("#team_holder_holder.ready");
+
+    // What the frame's chat holds of the site's models: the mirror of the members list, its count of
+    // team watchers and its listeners on the presence model (functions of the frame, not of the site).
+    const borrowed = () =>
+      page.evaluate(() => {
+        const w = window as any;
+        const online = w.App.OnlineUsers.instance;
+        return {
+          mirrors: w.App.Shell.State.teamPageModel.mirrors.length,
+          team: online.myTeamCount,
+          frameListeners: online.eventListeners.filter((l: any) => !(l.callback instanceof Function)).length,
+        };
+      });
+    const lent = await borrowed();
+    expect(lent.mirrors).toBe(1);
+    expect(lent.frameListeners).toBeGreaterThan(0);
+    // The separate window as the chat's own "В отдельном окне" opens it.
+    const frame = await chatFrame(page);
+    const opened = context.waitForEvent("page");
+    await frame.evaluate(() => (window as any).App.ChatApp.instance.openSeparateWindow());
+    const popup = await opened;
+    await popup.waitForSelector("#chatModeMain", { state: "visible" });
+    // It announces itself: the bottom chat steps aside at once, not at its next 2 s look.
+    await expect.poll(() => holder(page).count(), { timeout: 1500 }).toBe(0);
+    await bar(page).click();
+    expect(await holder(page).count()).toBe(0);
+    // The frame went with the holder, and gave back all it had borrowed.
+    expect(await borrowed()).toEqual({ mirrors: 0, team: lent.team - 1, frameListeners: 0 });
+
+    // The driver's chat button on the board opens his conversation in the separate window.
+    const card = page.locator("#team_holder .user_all_holder", { hasText: DRIVER });
+    await card.locator(".user_name_holder").hover();
+    await card.locator(".user_button_chat").click();
+    await expect
+      .poll(() => popup.evaluate(() => (window as any).App.ChatApp.instance.currentConversation))
+      .toBe(DRIVER.toLowerCase());
+    expect(await holder(page).count()).toBe(0);
+
+    // Closed, it gives the chat back within the bottom chat's 2 s look (plus the worker's 1 s grace
+    // for a window that went without a goodbye).
+    await popup.close();
+    await holder(page).waitFor({ state: "attached", timeout: 6000 });
+    await expect.poll(() => barText(page).textContent(), { timeout: 10000 }).toBe("Нет новых сообщений");
+    await bar(page).click();
+    await expect.poll(() => holder(page).getAttribute("class")).toBe("chat-embed-holder");
   });
 });
