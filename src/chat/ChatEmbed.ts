@@ -201,15 +201,10 @@ export class ChatEmbed extends BaseObject {
     return Math.min(PANEL_MAX, Math.max(PANEL_MIN, Math.floor(viewportWidth() * PANEL_SHARE)));
   }
 
-  /** The shell leaves a page: the panel and its close button stay out of the way until the next one. */
+  /** The shell leaves a page: the panel and its close button stay out of the way meanwhile. */
   hideElements(): void {
     if (this.holder) this.holder.style.display = "none";
     if (this.closeButton) this.closeButton.style.display = "none";
-  }
-
-  /** The next page is on screen: the panel shows as it was. */
-  showElements(): void {
-    this.updateClasses();
   }
 
   resize(): void {

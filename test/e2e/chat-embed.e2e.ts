@@ -74,6 +74,39 @@ describe("the bottom chat", () => {
   });
 });
 
+it("opens again on the next page when it was left open", async () => {
+  const context = await suite.newContext({ login: "captain" });
+  await grantPosition(context);
+  const page = await openSite(context, "#team", "captain");
+  await bar(page).click();
+  await expect.poll(() => holder(page).getAttribute("class")).toBe("chat-embed-holder");
+  // Site pages of the web build load as new documents: the bottom chat and its chat start again.
+  await page.locator("#top_menu_full .top_menu_link", { hasText: "Карты" }).click();
+  await page.waitForFunction(() => (window as any).App?.Shell?.State?.pageCode === "maps");
+  await expect.poll(() => holder(page).getAttribute("class"), { timeout: 10000 }).toBe("chat-embed-holder");
+  expect(await barText(page).textContent()).toBe("Свернуть чат");
+});
+
+it("on a phone, opens over the whole screen from the top icon and folds away with its tab", async () => {
+  const context = await suite.newContext({ login: "captain", viewport: "phone" });
+  await grantPosition(context);
+  const page = await openSite(context, "#team", "captain");
+  const icon = page.locator("#top_chat_icon");
+  expect(await icon.getAttribute("class")).toBe("top_chat_icon");
+  await icon.tap();
+  await expect
+    .poll(() => holder(page).getAttribute("class"))
+    .toBe("chat-embed-holder chat-embed-holder-full");
+  expect(await icon.getAttribute("class")).toBe("top_chat_icon top_chat_icon_close");
+  const frame = await chatFrame(page);
+  await frame.waitForSelector("#chatModeMain", { state: "visible" });
+  await shot(page, "chat-embed-open-phone");
+  await page.locator("#bottom_chat_close").tap();
+  await expect.poll(() => holder(page).getAttribute("class")).toContain("chat-embed-holder-not-active");
+  expect(await icon.getAttribute("class")).toBe("top_chat_icon");
+  await shot(page, "chat-embed-closed-phone");
+});
+
 it("makes again a frame whose chat never registers", async () => {
   await control({ path: "/chat-application", action: "status", status: 500, times: 1 });
   const context = await suite.newContext({ login: "captain" });

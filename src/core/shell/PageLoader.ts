@@ -186,7 +186,6 @@ export const PageLoader = {
     }
     if (page === "team" || page === "maps" || page === "map") ShellState.teamOrMapShown = true;
     if (page === "team") ShellState.teamPageModel = App.Pages.TeamPage?.getModel?.() ?? null;
-    ChatEmbed.instance?.showElements();
     completion?.();
   },
 
