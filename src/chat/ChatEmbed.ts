@@ -58,6 +58,22 @@ function viewportWidth(): number {
   return Dom.viewportSize().width;
 }
 
+/**
+ * The embed of the window this page is framed in, when that window is of this site and has one.
+ * The parent is read inside a try and its origin compared before anything of it is touched.
+ */
+export function embedOfParent(): ChatEmbed | null {
+  try {
+    const parent = window.parent;
+    if (!parent || parent === window) return null;
+    if (parent.location.origin !== window.location.origin) return null;
+    const embed = (parent as any)[EMBED_GLOBAL];
+    return embed && typeof embed.setApp === "function" ? (embed as ChatEmbed) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** A member object (the team board's `TeamUser`) is asked for by name; ids and codes go as they are. */
 function conversationOf(target: unknown): unknown {
   const named = target as { getName?: () => unknown } | null;

@@ -4,8 +4,7 @@
 // forwards what the chat asks of the site. On the frame's `pagehide` it gives everything back.
 
 import { BaseObject } from "../../core/object/BaseObject";
-import type { ChatEmbed } from "../ChatEmbed";
-import { EMBED_GLOBAL } from "../ChatEmbed";
+import { type ChatEmbed, embedOfParent } from "../ChatEmbed";
 import type { ChatUsers } from "../model/ChatUsers";
 import { type Borrowed, borrowModel } from "./borrowModel";
 import type { ChatEmbedLink } from "./ChatEmbedLink";
@@ -23,26 +22,10 @@ export interface BridgedApp {
 type SiteList = Parameters<ChatUsers["setSourceList"]>[0];
 type SiteOnline = Parameters<ChatUsers["setOnlineUsers"]>[0];
 
-/**
- * The embed of the window this page is framed in, when that window is of this site and has one.
- * The parent is read inside a try and its origin compared before anything of it is touched.
- */
-export function parentEmbed(): ChatEmbed | null {
-  try {
-    const parent = window.parent;
-    if (!parent || parent === window) return null;
-    if (parent.location.origin !== window.location.origin) return null;
-    const embed = (parent as any)[EMBED_GLOBAL];
-    return embed && typeof embed.setApp === "function" ? (embed as ChatEmbed) : null;
-  } catch {
-    return null;
-  }
-}
-
 export class ChatEmbedBridge extends BaseObject implements ChatEmbedLink {
   /** A bridge to the site's embed, or none outside the site's frame. */
   static attach(app: BridgedApp): ChatEmbedBridge | null {
-    const embed = parentEmbed();
+    const embed = embedOfParent();
     return embed ? new ChatEmbedBridge(app, embed) : null;
   }
 

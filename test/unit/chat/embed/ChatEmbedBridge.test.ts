@@ -1,8 +1,8 @@
 // The chat's side of the bottom chat: it finds the site's embed only on a parent window of its own
 // origin, takes the site's models for its users (or builds its own where the site has none), and
 // gives everything back, unregistering, when its page goes.
-import { ChatEmbedBridge, parentEmbed } from "../../../../src/chat/app/ChatEmbedBridge";
-import { EMBED_GLOBAL } from "../../../../src/chat/ChatEmbed";
+import { ChatEmbedBridge } from "../../../../src/chat/app/ChatEmbedBridge";
+import { EMBED_GLOBAL, embedOfParent } from "../../../../src/chat/ChatEmbed";
 
 const bridges: ChatEmbedBridge[] = [];
 
@@ -39,12 +39,12 @@ describe("finding the site's embed", () => {
     ],
   ])("finds none with %s", (_, arrange) => {
     arrange();
-    expect(parentEmbed()).toBeNull();
+    expect(embedOfParent()).toBeNull();
   });
 
   it("finds it on a parent of the same origin", () => {
     withParent({ location: { origin: window.location.origin }, [EMBED_GLOBAL]: embed });
-    expect(parentEmbed()).toBe(embed);
+    expect(embedOfParent()).toBe(embed);
   });
 });
 
