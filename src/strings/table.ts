@@ -17,6 +17,7 @@ import { mapTexts } from "./areas/map";
 import { mapCrewsTexts } from "./areas/mapCrews";
 import { invitesTexts } from "./areas/invites";
 import { placesTexts } from "./areas/places";
+import { mapControlsTexts } from "./areas/mapControls";
 
 /**
  * Texts fixed by the product's own wording for their keys: copied exactly, slips, spacing and entities
@@ -748,8 +749,8 @@ export const draftedTexts = {
   delete_event: "Удалить встречу",
   annonce_game: "Анонсировать игру",
   event_no: "Нет запланированных игр",
-  tracking_time_sec: "Раз в {TIME} секунд",
-  tracking_time_descr: "Частота синхронизации:",
+  tracking_time_sec: " секунд",
+  tracking_time_descr: "Раз в ",
 } satisfies Record<string, string>;
 
 /** Month names from January and weekday names from Monday. */
@@ -812,6 +813,7 @@ export const areaTexts = {
   ...hooksTexts,
   ...invitesTexts,
   ...placesTexts,
+  ...mapControlsTexts,
 };
 
 export type TextKey = keyof typeof fixedTexts | keyof typeof draftedTexts | keyof typeof areaTexts;
