@@ -342,12 +342,14 @@ describe("the targets list", () => {
 describe("zone editing, web build, desktop", () => {
   it("hides the other buttons, shows the zones kept hidden and stores that, and comes back", async () => {
     const context = await suite.newContext({ login: "captain" });
-    await context.addInitScript(() =>
-      localStorage.setItem(
-        "velmorad-app-map-settings",
-        JSON.stringify({ type: null, zonesVisibility: false }),
-      ),
-    );
+    // The site window alone: the bottom chat's frame loads later and would put the old value back.
+    await context.addInitScript(() => {
+      if (window.top === window)
+        localStorage.setItem(
+          "velmorad-app-map-settings",
+          JSON.stringify({ type: null, zonesVisibility: false }),
+        );
+    });
     const page = await openPausedMap(context, "web");
     const opened: Opened = { page, touch: false, errors: [] };
     expect(await visible(page, "map_edit_zones_icon")).toBe(true);

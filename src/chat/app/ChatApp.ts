@@ -31,6 +31,7 @@ import { childText, xmlSafeText } from "../xmpp/XmlRecord";
 import { type InboundMessage, NS, XmppStream } from "../xmpp/XmppStream";
 import { ChatAppSupport } from "./ChatAppSupport";
 import { type CallWindow, MediaCalls } from "./calls/MediaCalls";
+import { ChatEmbedBridge } from "./ChatEmbedBridge";
 import type { ChatEmbedLink } from "./ChatEmbedLink";
 import {
   handleInboundMessage,
@@ -195,6 +196,7 @@ export class ChatApp extends AppEventTarget {
     this.store = new Store();
     this.ui = new ChatAppUi(this);
     this.readStoredSettings();
+    this.embedBridge = ChatEmbedBridge.attach(this);
     this.start();
     return this;
   }
@@ -228,6 +230,7 @@ export class ChatApp extends AppEventTarget {
         break;
       case "new-messages-count-change":
         this.ui?.setUnreadCount(this.rooms?.unreadRooms() ?? 0);
+        this.embedBridge?.refreshStatus?.();
         break;
       case "composing-changed": {
         const room = args[0] as { getCode(): string; getComposing(): string[] } | undefined;
@@ -340,7 +343,8 @@ export class ChatApp extends AppEventTarget {
     this.rooms = new ChatRooms(this);
     this.users = new ChatUsers(this);
     this.users.getQueue().setOwner(ShellState.userId);
-    this.users.build();
+    if (this.embedBridge?.wireUsers) this.embedBridge.wireUsers();
+    else this.users.build();
     this.users.load();
     this.codec = new XmppStream(this, this.settings.domain);
   }
@@ -998,6 +1002,8 @@ export class ChatApp extends AppEventTarget {
     this.clearTimer("check");
     this.teardown();
     this.calls.release();
+    this.embedBridge?.release?.();
+    this.embedBridge = null;
     this.ui?.release();
     this.ui = null;
     this.store?.release();

@@ -104,10 +104,23 @@ export class ChatUsers extends BaseObject {
 
   /** Makes the chat's own members list and online-users model. */
   build(): void {
+    this.buildList();
+    this.buildOnline();
+  }
+
+  /** Makes the chat's own members list, polled from the service, as the source. */
+  buildList(): void {
     const cars = new TeamCarList();
     this.ownList = new TeamUserList(cars);
     this.setSourceList(this.ownList);
+  }
+
+  buildOnline(): void {
     this.setOnlineUsers(new OnlineUsers(), true);
+  }
+
+  getSourceList(): MembersList | null {
+    return this.source;
   }
 
   setSourceList(list: MembersList | null): void {

@@ -3,7 +3,7 @@
 // applies the record, starts the router and the application-wide services and opens the page.
 // The chat application reuses the permissions check without a page code.
 
-import { ChatEmbed } from "../../chat/ChatEmbed";
+import { ChatEmbed, embedOfParent } from "../../chat/ChatEmbed";
 import { Invites } from "../../pages/Invites";
 import { Notifier } from "../../pages/notify/Notifier";
 import { AppLocation } from "../../team/Location";
@@ -183,7 +183,10 @@ export const Startup = {
     NotifyBar.initialize();
     Startup.bindConnectionIndicator();
     Startup.storeUserIds();
-    if (ShellState.userId > 0) {
+    // The bottom chat's page in the site's frame leaves the member's identity and tracking to the
+    // site window, which owns them: a second tracker would go on uploading the member's position
+    // after he turned tracking off there.
+    if (ShellState.userId > 0 && !embedOfParent()) {
       Analytics.identify();
       const location = AppLocation.initialize();
       location.addEventListener("error-permissions", () =>

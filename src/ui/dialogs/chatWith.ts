@@ -1,7 +1,6 @@
 // Opens a chat with a member: in the chat application on the chat page, else in the bottom chat
 // holder when the web build started one; then closes every open profile panel, top first.
 
-import { ChatEmbed } from "../../chat/ChatEmbed";
 import { App } from "../../core/App";
 import { ShellState } from "../../core/shell/ShellState";
 import { ProfileStack } from "../profiles/ProfileStack";
@@ -18,7 +17,8 @@ export function chatWith(userId: unknown): void {
     const chat = (App.ChatApp as { instance?: Conversations | null } | undefined)?.instance;
     chat?.setConversation?.(id, true);
   } else {
-    const holder = (ChatEmbed as unknown as { instance?: Conversations | null }).instance;
+    // The bottom chat is a subsystem: the toolkit reaches it through App, as the chat application.
+    const holder = (App.ChatEmbed as { instance?: Conversations | null } | undefined)?.instance;
     holder?.openConversation?.(id);
   }
   // The count must fall on each pass; a stack that keeps a panel would otherwise hold us here.

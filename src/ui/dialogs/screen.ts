@@ -2,7 +2,7 @@
 // chat, the large-screen test, the centred popup browser window and span wrapping. Pure reads of
 // the document and the chat holder; nothing here keeps state.
 
-import { ChatEmbed } from "../../chat/ChatEmbed";
+import { App } from "../../core/App";
 import { Dom } from "../../core/dom/Dom";
 
 /** Below either side of this the screen counts as small (the announcement editor shares it). */
@@ -24,7 +24,8 @@ interface ChatHolder {
 }
 
 function chatHolder(): ChatHolder | null {
-  return (ChatEmbed as unknown as { instance?: ChatHolder | null }).instance ?? null;
+  // The bottom chat is a subsystem: the toolkit finds it on App, where the core publishes it.
+  return (App.ChatEmbed as { instance?: ChatHolder | null } | undefined)?.instance ?? null;
 }
 
 export function usableViewport(): { width: number; height: number } {

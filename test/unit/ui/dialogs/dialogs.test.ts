@@ -1,4 +1,3 @@
-import { ChatEmbed } from "../../../../src/chat/ChatEmbed";
 import { App } from "../../../../src/core/App";
 import { resetPlatformForTests } from "../../../../src/core/platform/Platform";
 import { resetShellStateForTests, ShellState } from "../../../../src/core/shell/ShellState";
@@ -36,7 +35,7 @@ afterEach(() => {
   resetSuccessForTests();
   resetShellStateForTests();
   resetPlatformForTests();
-  (ChatEmbed as any).instance = null;
+  delete App.ChatEmbed;
   delete App.ChatApp;
 });
 
@@ -151,7 +150,7 @@ describe("screen utilities", () => {
   it("leaves out the open bottom chat's panel unless the chat spans the whole width", () => {
     (window as any).happyDOM.setViewport({ width: 1200, height: 700 });
     const chat = { isOpen: () => true, panelWidth: () => 320, isFullWidth: () => false };
-    (ChatEmbed as any).instance = chat;
+    App.ChatEmbed = { instance: chat };
     expect(usableViewport()).toEqual({ width: 880, height: 700 });
     chat.isFullWidth = () => true;
     expect(usableViewport()).toEqual({ width: 1200, height: 700 });
@@ -196,7 +195,7 @@ describe("Ui.chatWith", () => {
   it("opens the conversation in the bottom chat outside the chat page, then closes every panel", () => {
     const removeLast = panels(2);
     const openConversation = vi.fn();
-    (ChatEmbed as any).instance = { openConversation };
+    App.ChatEmbed = { instance: { openConversation } };
     chatWith("17");
     expect(openConversation).toHaveBeenCalledWith(17);
     expect(removeLast).toHaveBeenCalledTimes(2);
@@ -207,7 +206,7 @@ describe("Ui.chatWith", () => {
     const setConversation = vi.fn();
     const openConversation = vi.fn();
     App.ChatApp = { instance: { setConversation } };
-    (ChatEmbed as any).instance = { openConversation };
+    App.ChatEmbed = { instance: { openConversation } };
     ShellState.pageCode = "chat_app";
     chatWith(17);
     expect(setConversation).toHaveBeenCalledWith(17, true);
