@@ -146,10 +146,18 @@ describe("with cross-window messaging on", () => {
     const lent = await borrowed();
     expect(lent.mirrors).toBe(1);
     expect(lent.frameListeners).toBeGreaterThan(0);
-    // The separate window as the chat's own "В отдельном окне" opens it.
+    // The separate window, opened from the chat's settings menu: "В отдельном окне".
+    await bar(page).click();
+    await expect.poll(() => holder(page).getAttribute("class")).toBe("chat-embed-holder");
     const frame = await chatFrame(page);
+    await frame.waitForSelector("#chatModeMain", { state: "visible" });
+    await frame.locator("#chat-bottom-menu-settings").click();
+    const row = `#message_boxes_holder .mb_holder :is(.mb_list_item, .mb_list_item_not_hover):has(> .mb_list_item_title:text-is("В отдельном окне"))`;
+    await frame.locator(row).waitFor();
+    // The menu's rows take presses a moment after they show: waited for on the chat's own clock.
+    await frame.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
     const opened = context.waitForEvent("page");
-    await frame.evaluate(() => (window as any).App.ChatApp.instance.openSeparateWindow());
+    await frame.locator(row).click();
     const popup = await opened;
     await popup.waitForSelector("#chatModeMain", { state: "visible" });
     // It announces itself: the bottom chat steps aside at once, not at its next 2 s look.
