@@ -10,6 +10,7 @@ import { type DomBinding, bindTo, unbindAll } from "../../../ui/domBindings";
 import type { MapPage } from "../MapPage";
 import { PlacesEditor } from "../places/PlacesEditor";
 import { MapSearch } from "../search/MapSearch";
+import { ZoneEditingStopgap } from "../zones/ZoneEditingStopgap"; // STOPGAP: the zone-editing mode
 
 /** While the team has at most this many members the hint invites the captain to add players. */
 const FIRST_TIME_HINT_MAX_MEMBERS = 1;
@@ -36,6 +37,7 @@ export class MapControls {
     bindTo(this.bindings, el.map_zoom_minus, activation, () => this.page.map?.zoomOut());
     const places = el.map_all_edit_places;
     bindTo(this.bindings, places, activation, () => this.page.places?.open(places));
+    ZoneEditingStopgap.bind(this.page, this.bindings); // STOPGAP: the zone-editing mode
     for (const [id, classes] of Object.entries(ZOOM_MINI)) {
       const element = el[id as keyof typeof ZOOM_MINI];
       if (element) element.className = classes;
@@ -52,6 +54,7 @@ export class MapControls {
     const places = this.page.el.map_all_edit_places;
     if (PlacesEditor.isAllowed(this.page.record)) Dom.show(places);
     else Dom.hide(places);
+    ZoneEditingStopgap.showButton(this.page); // STOPGAP: the zone-editing mode
   }
 
   /** The normal mode is the one without the back button. */
@@ -79,9 +82,13 @@ export class MapControls {
     this.zoneEditing = false;
   }
 
-  onZonesChanged(): void {}
+  onZonesChanged(): void {
+    ZoneEditingStopgap.changed(this.page); // STOPGAP: the zone-editing mode
+  }
 
-  onZonesSaved(): void {}
+  onZonesSaved(): void {
+    ZoneEditingStopgap.saved(this.page); // STOPGAP: the zone-editing mode
+  }
 
   refreshZoneButtons(): void {}
 
