@@ -10,7 +10,8 @@ import { escapeMarkup as esc } from "./markup.mjs";
 const API = "/api/";
 /** Every demo member's password until they change it (the README lists it). */
 export const DEMO_PASSWORD = "nightowl";
-const TITLES = ["Господин", "Госпожа"];
+/** The forms of address a member picks from; the last carries markup, which must stay text. */
+const TITLES = ["Господин", "Госпожа", "<i>Сэр</i>"];
 const NAME_CHARS = /^[A-Za-z0-9._-]{3,32}$/;
 const PASSWORD_CHARS = /^[A-Za-z0-9_]{6,16}$/;
 const HEX_COLOUR = /^[0-9a-f]{6}$/;

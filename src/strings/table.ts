@@ -720,7 +720,7 @@ export const draftedTexts = {
   chat_app_chat_with: "Чат с ",
   chat_app_notifications_request:
     "Разрешите показ всплывающих уведомлений, чтобы не пропустить новые сообщения.",
-  chat_app_before_unload: "Закрыть чат Velmorad?",
+  chat_app_before_unload: "Закрыть чат сайта {NAME}?",
 
   landing_frame_1: "Вся команда на одной карте: каждый игрок видит, где его экипаж и соперники.",
   landing_frame_2: "Капитан рассаживает игроков по экипажам простым перетаскиванием.",

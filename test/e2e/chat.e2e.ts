@@ -1,9 +1,18 @@
 // The chat's core against the stand-in's XMPP peer, two members in two browser contexts: the
 // login, team-room and private messages as text, the queue across a reload, a withheld receipt,
 // logins that fail and come back after 4 s, and the stored data of one member never shown to another.
-import type { BrowserContext, Page } from "playwright-core";
-import { inject } from "vitest";
-import { addLoginCookies, type Build, baseUrl, shot, TEST_HOST, useBrowserSuite } from "./support/browser";
+import type { Page } from "playwright-core";
+import { addLoginCookies, baseUrl, shot, TEST_HOST, useBrowserSuite } from "./support/browser";
+import {
+  boundSessions,
+  type OpenOptions,
+  openChat as openChat_,
+  type PeerState,
+  peer,
+  peerUntil,
+  send,
+  texts,
+} from "./support/chat";
 import { openShellPage, pressCentre } from "./support/helpers";
 
 const suite = useBrowserSuite();
@@ -15,68 +24,12 @@ const TAP_READY = 550;
 /** Every demo member's password in the stand-in service. */
 const DEMO_PASSWORD = "nightowl";
 
-interface PeerState {
-  sessions: Array<{ id: number; login: string | null; bound: boolean; closed: boolean }>;
-  logins: Record<string, number>;
-  store: Array<{ sender: number; id: string; text: string; type: string }>;
-  frames: Array<{ session: number; dir: "in" | "out"; text: string }>;
-}
-
-async function peer(what: string, body?: object): Promise<any> {
-  const response = await fetch(`http://127.0.0.1:${inject("webPort")}/__dev/xmpp/${what}`, {
-    method: body ? "POST" : "GET",
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return response.json();
-}
-
-/** Waits until the peer's state passes the check, and gives that state. */
-async function peerUntil(check: (state: PeerState) => boolean, what = "the peer"): Promise<PeerState> {
-  const deadline = Date.now() + 10000;
-  for (;;) {
-    const state: PeerState = await peer("state");
-    if (check(state)) return state;
-    if (Date.now() > deadline) throw new Error("timed out waiting for " + what);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-const boundSessions = (state: PeerState, login: string) =>
-  state.sessions.filter((s) => s.login === login && s.bound && !s.closed);
-
-interface OpenOptions {
-  build?: Build;
-  clock?: boolean;
-  context?: BrowserContext;
-}
-
-/** Opens the chat page for a member and waits until its session is bound at the peer. */
-async function openChat(login: string, options: OpenOptions = {}): Promise<Page> {
-  const context = options.context ?? (await suite.newContext({ login, build: options.build }));
-  const before = boundSessions(await peer("state"), login).length;
-  const page = await openShellPage(context, options.build, "#chat_app", async (p) => {
-    if (options.clock) await p.clock.install();
-  });
-  await page.waitForSelector("#chatModeMain", { state: "visible" });
-  await peerUntil((s) => boundSessions(s, login).length > before, login + "'s session");
-  return page;
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  const input = page.locator("#chat-conversation-message-input");
-  await input.click();
-  await page.keyboard.insertText(text);
-  await page.keyboard.press("Enter");
-}
+const openChat = (login: string, options?: OpenOptions) => openChat_(suite.newContext, login, options);
 
 async function openConversation(page: Page, code: string): Promise<void> {
   await page.locator(`#chat-contact-collection [data-code="${code}"]`).click();
   await page.waitForFunction((c) => (window as any).App.ChatApp.instance?.currentConversation === c, code);
 }
-
-const messages = (page: Page) =>
-  page.locator("#chat-conversation-collection .chat-message-group-message-text");
-const texts = (page: Page) => messages(page).allTextContents();
 
 describe("two members", () => {
   it("log in, and a team-room and a private message reach the other side once, as text", async () => {
@@ -171,14 +124,14 @@ describe("two members", () => {
   ])("%s reconnects after 4 s, with the connection mark shown meanwhile", async (_name, failure, answer) => {
     await peer("switch", failure);
     const context = await suite.newContext({ login: "captain" });
-    const page = await openShellPage(context, "web", "#chat_app", (p) => p.clock.install());
+    const page = await openShellPage(context, "web", "chat-application", (p) => p.clock.install());
     await peerUntil((s) => s.frames.some((f) => f.dir === "out" && f.text.includes(answer)), "the failure");
     await page.waitForFunction(() => (window as any).App.ChatApp.instance?.socket === null);
     await page.clock.runFor(2000);
-    await page.waitForSelector(".chat-connecting", { state: "visible" });
+    await page.waitForSelector(".chat-bottom-menu-connecting", { state: "visible" });
     await page.clock.runFor(2000);
     await peerUntil((s) => boundSessions(s, "captain").length === 1, "the second login");
-    await page.waitForSelector(".chat-connecting", { state: "hidden" });
+    await page.waitForSelector(".chat-bottom-menu-connecting", { state: "hidden" });
     const state: PeerState = await peer("state");
     expect(state.sessions.filter((s) => s.login === "captain" || s.login === null)).toHaveLength(2);
   });
@@ -195,6 +148,9 @@ describe("one browser, two members in turn", () => {
     await peer("close", { login: "captain" });
     await captain.waitForFunction(() => !(window as any).App.ChatApp.instance?.isConnected());
     await send(captain, "очередь капитана");
+    // The chat's window shows no site menu: the member logs off on a site page of the same browser.
+    await captain.goto(baseUrl("web") + "#team");
+    await captain.locator("#ui_top_menu_exit").waitFor();
     await captain.waitForTimeout(TAP_READY);
     await pressCentre(captain.locator("#ui_top_menu_exit"));
     const accept = captain.locator(".ui_button_accept:has-text('Разлогиниться')");
@@ -209,7 +165,7 @@ describe("one browser, two members in turn", () => {
     await peer("switch", { refuseAuth: 0 });
 
     // A new document: from the landing page the router takes a guest to no other page by the hash.
-    await captain.goto(baseUrl("web") + "chat-application#chat_app");
+    await captain.goto(baseUrl("web") + "chat-application");
     await captain.waitForSelector("#chatModeNotLoggedin", { state: "visible" });
     await captain.locator("#chat-login-input-login").fill("driver");
     await captain.locator("#chat-login-input-password").click();

@@ -1,8 +1,8 @@
-// Invitations in a real browser (web build): a visitor opening an invitation link logs in and lands
-// in the team or registers with an application; a member outside the team accepts, retrying after a
-// failure; a captain invites a new player by e-mail, sees the invitation in the team panel and
-// cancels it; join links ask before anything (and send nothing); bad ids send nothing; names with
-// markup stay text.
+// Invitations in a real browser (web build, and the application build for the visitor's login): a
+// visitor opening an invitation link logs in and lands in the team or registers with an
+// application; a member outside the team accepts, retrying after a failure; a captain invites a new
+// player by e-mail, sees the invitation in the team panel and cancels it; join links ask before
+// anything (and send nothing); bad ids send nothing; names with markup stay text.
 import type { Page } from "playwright-core";
 import { inject } from "vitest";
 import {
@@ -57,7 +57,7 @@ async function inviteCode(): Promise<string> {
 async function open(hash: string, opts: ContextOptions = {}): Promise<Page> {
   const context = await suite.newContext(opts);
   if (opts.viewport === "phone") await grantPosition(context);
-  return openShellPage(context, "web", hash);
+  return openShellPage(context, opts.build ?? "web", hash);
 }
 
 const invitationRequests = async () =>
@@ -100,6 +100,27 @@ describe("a visitor with an invitation link", () => {
       ["/api/login/", null],
       ["/api/login/", null],
       ["/api/invite/use/", code],
+    ]);
+  });
+
+  it("logs in inside the dialog in the application build, where the session lives in the store, and enters the team", async () => {
+    const code = await inviteCode();
+    const page = await open(`#invite_${code}`, { build: "app", viewport: "phone" });
+    await page.locator(LOGIN_BOX).waitFor();
+    await typeInto(page, FIELD("Электронная почта"), "loner@velmorad.test");
+    await typeInto(page, FIELD("Пароль"), "nightowl");
+    await press(page, `${LOGIN_BOX} .ui_button_accept`);
+    await page.waitForFunction(
+      () => location.hash === "#maps" && (window as any).App?.Shell?.State?.teamId === 7,
+      null,
+      { timeout: 15000 },
+    );
+    expect(await page.evaluate(() => localStorage.getItem("velmorad-app-session-id"))).toBe(
+      String(demoMember("loner").id),
+    );
+    expect((await invitationRequests()).map((e) => e.path).slice(-2)).toEqual([
+      "/api/login/",
+      "/api/invite/use/",
     ]);
   });
 

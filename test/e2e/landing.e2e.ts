@@ -180,13 +180,31 @@ describe("social login", () => {
     },
   );
 
-  it("a crafted VK result in the address without a pending flow logs nobody in and leaves the address", async () => {
-    const { page } = await open({ hash: "#/vk_auth_success;5101;vk-token-5101;4194306" });
-    await page.locator("#index_login_form").waitFor();
-    await afterLateBinding(page);
-    expect(await calls("/api/social/login/")).toEqual([]);
-    expect(page.url()).not.toContain("vk_auth_success");
-    expect((await shell(page)).userId).toBe(-1);
+  it.each([
+    ["without a pending flow logs nobody in", false],
+    ["with this browser's VK flow pending logs the bound member in", true],
+  ])("a VK result in the address %s, and leaves no trace of its token", async (_case, pending) => {
+    const marker = `if (location.hash.includes("vk_auth_success")) localStorage.setItem(
+      "velmorad-app-social-auth-pending", JSON.stringify({ network: "vkontakte", time: Date.now() }));`;
+    const { page } = await open({
+      viewport: "phone",
+      hash: "#/vk_auth_success;5101;vk-token-5101;4194306",
+      init: pending ? marker : undefined,
+    });
+    if (pending) await landedAs(page, "#maps", CAPTAIN.id);
+    else {
+      await page.locator("[data-page-ready='IndexPage']").waitFor();
+      await afterLateBinding(page);
+      expect((await shell(page)).userId).toBe(-1);
+    }
+    expect(await calls("/api/social/login/")).toHaveLength(pending ? 1 : 0);
+    // Neither the address, the history entry nor the hash a phone remembers keeps the token.
+    const traces = await page.evaluate(() => [
+      location.href,
+      JSON.stringify(history.state),
+      localStorage.getItem("velmorad-app-router-last-hash") ?? "",
+    ]);
+    for (const trace of traces) expect(trace).not.toContain("vk-token-5101");
   });
 
   it("a home-screen application goes to VK itself and is logged in by the result it brings back", async () => {

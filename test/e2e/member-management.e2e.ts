@@ -11,10 +11,12 @@ import {
   boxTexts,
   dialogButton,
   errorText,
+  expectQuestionRefused,
   expectWrongPasswordRefused,
   openPanel,
   overlayShown,
   PANEL,
+  pickRow,
   posted,
   press,
 } from "./support/panels";
@@ -138,13 +140,7 @@ describe("the captain on a member's panel", () => {
     const server = "Произошла ошибка. Сервер не доступен. Попробуйте позже.";
     const refusal = async (button: string, path: string, rule: object, text: string) => {
       await control({ path, exact: true, times: 1, ...rule });
-      await press(page, `${PANEL} #${button}_${ROOKIE.id}`);
-      await press(page, dialogButton("ОК"));
-      expect(await errorText(page)).toBe(text);
-      await acceptError(page);
-      expect(await overlayShown(page)).toBe(false);
-      await press(page, dialogButton("Отмена"));
-      await expect.poll(() => page.locator(BOXES).count()).toBe(0);
+      await expectQuestionRefused(page, `${button}_${ROOKIE.id}`, text);
     };
     const kickOff = "/api/profile/user/team/kick_off/";
     await refusal(
@@ -170,7 +166,52 @@ describe("the captain on a member's panel", () => {
       "Произошла ошибка подключения.\nПроверьте соединение с Интернет.",
     );
     expect(await badges(page)).toEqual(["Заблокирован"]);
+
+    // The team list and the move: a refusal is the service's failure, a lost answer the connection's.
+    const connection = "Произошла ошибка подключения.\nПроверьте соединение с Интернет.";
+    await control({ path: "/api/teams/", exact: true, action: "status", status: 502, times: 1 });
+    await press(page, `${PANEL} #profile_change_team_${ROOKIE.id}`);
+    expect(await errorText(page)).toBe(connection);
+    await acceptError(page);
+    expect(await overlayShown(page)).toBe(false);
+    await control({ path: "/api/teams/", exact: true, action: "refuse", times: 1 });
+    await press(page, `${PANEL} #profile_change_team_${ROOKIE.id}`);
+    expect(await errorText(page)).toBe(server);
+    await acceptError(page);
+    await control({ path: "/api/profile/user/team/change/", exact: true, action: "refuse", times: 1 });
+    await press(page, `${PANEL} #profile_change_team_${ROOKIE.id}`);
+    await page.locator(`${BOXES} select`).selectOption("8");
+    await press(page, dialogButton("Изменить"));
+    expect(await errorText(page)).toBe(server);
+    await acceptError(page);
+    expect(await overlayShown(page)).toBe(false);
     expect(await member(page, "Команда")).toBe("Ночные совы");
+  });
+});
+
+describe("the captain on a phone", () => {
+  it("gets the password box at the top, and picks the new team from a list by touch, names as text", async () => {
+    const page = await openPanel(suite, "captain", ABOUT, "phone");
+    const { height } = page.viewportSize()!;
+    // The keyboard takes the lower half: the box stands at the top, not at the button or mid-screen.
+    await press(page, `${PANEL} #profile_hand_over_${ROOKIE.id}`);
+    const box = (await page.locator(BOXES).last().boundingBox())!;
+    expect(box.y).toBeLessThan(20);
+    expect(box.y + box.height).toBeLessThan(height / 2 + 20);
+    await press(page, dialogButton("Отмена"));
+    await expect.poll(() => page.locator(BOXES).count()).toBe(0);
+
+    await press(page, `${PANEL} #profile_change_team_${ROOKIE.id}`);
+    await press(page, `${BOXES} select`);
+    const rows = page.locator(`${BOXES} >> nth=-1`).locator(".mb_list_item, .mb_list_item_not_hover");
+    await expect.poll(() => rows.count()).toBe(5);
+    expect(await rows.allInnerTexts()).toContain("Дневные <b>ястребы</b>");
+    expect(await page.locator(`${BOXES} b`).count()).toBe(0);
+    await pickRow(page, "Дневные <b>ястребы</b>");
+    await Promise.all([page.waitForEvent("load"), press(page, dialogButton("Изменить"))]);
+    await page.waitForFunction(() => (window as any).App?.Shell?.started === true);
+    expect(await teamNames(page)).not.toContain(ROOKIE.name);
+    expect(Object.fromEntries((await posted("profile/user/team/change"))[0]!).team_id).toBe("8");
   });
 });
 

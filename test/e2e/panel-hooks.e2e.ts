@@ -214,7 +214,9 @@ describe("map glow and target jumps", () => {
     await expect.poll(hash).toBe("#maps/55.75,37.61,15");
     await waitForShell(page);
     await page.evaluate(() => (window as any).ui_chat());
-    await expect.poll(hash).toBe("#chat");
+    // The chat page reloads the document: the test ends once it stands, not in the middle of it.
+    await page.waitForSelector("#chat-layout[data-page-ready]");
+    expect(await hash()).toBe("#chat/about");
   });
 
   it("opens the target's popup on the map page under both of its route names", async () => {

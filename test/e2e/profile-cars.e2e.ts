@@ -73,6 +73,19 @@ describe("cars of a profile", () => {
     expect(await overlayShown(page)).toBe(false);
   });
 
+  it("over the team board, a new colour shows on the board's car at once", async () => {
+    const page = await openPanel(suite, "driver", "team/" + CARS);
+    const icon = page.locator(
+      '.car_elem_title_div:has(.car_elem_title_div_title:text-is("Серая «Нива»")) .car_elem_title_div_icon',
+    );
+    const colour = () => icon.evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(await colour()).not.toBe("rgb(70, 60, 160)");
+    await press(page, `${PANEL} #profile_car_color_${OWN_CAR}`);
+    await press(page, `${SWATCHES} >> nth=6`);
+    // The board's own refresh comes only 20 s after its start: within this wait it is the colour's.
+    await expect.poll(colour, { timeout: 5000 }).toBe("rgb(70, 60, 160)");
+  });
+
   it("marks no swatch for a colour outside the palette and shows the refusals' texts", async () => {
     const page = await openPanel(suite, "driver", CARS);
     await press(page, `${PANEL} #profile_car_color_${OWN_CAR}`);
@@ -110,6 +123,20 @@ describe("cars of a profile", () => {
     expect(await errorText(page)).toBe("Произошла ошибка. Сервер не доступен. Попробуйте позже.");
     expect(Object.fromEntries((await posted("profile/car/name/update")).at(-1)!).name).toBe(" ");
     await acceptError(page);
+    expect(await carNames(page)).toEqual(["Серая «Нива»"]);
+
+    // Adding and deleting refused: the standard text, and the car list as it was.
+    await control({ path: "/api/profile/car/add/", exact: true, action: "refuse", times: 1 });
+    await press(page, `${PANEL} #profile_car_add_${DRIVER.id}`);
+    expect(await errorText(page)).toBe("Произошла ошибка. Сервер не доступен. Попробуйте позже.");
+    await acceptError(page);
+    await control({ path: "/api/profile/car/delete/", exact: true, action: "refuse", times: 1 });
+    await press(page, `${PANEL} #profile_car_delete_${OWN_CAR}`);
+    await press(page, dialogButton("Удалить"));
+    expect(await errorText(page)).toBe("Произошла ошибка. Сервер не доступен. Попробуйте позже.");
+    await acceptError(page);
+    expect(await boxTexts(page)).toEqual(["Удалить автомобиль?"]);
+    expect(await overlayShown(page)).toBe(false);
     expect(await carNames(page)).toEqual(["Серая «Нива»"]);
   });
 });

@@ -3,20 +3,24 @@
 // change, the access-level list, a permission switch, leaving the team with the password, and a
 // log-off whose call fails but still leaves the browser logged off.
 import type { Page } from "playwright-core";
-import { control, demoMember, useBrowserSuite } from "./support/browser";
+import { control, demoMember, requestLog, useBrowserSuite } from "./support/browser";
 import { openShellPage } from "./support/helpers";
+import { memberCall } from "./support/map";
 import {
   acceptError,
   answerPassword,
   BOXES,
   boxTexts,
+  cachedStarts,
   dialogButton,
   ERROR_BOX,
   errorText,
   expectWrongPasswordRefused,
+  noteCachedStarts,
   openPanel,
   overlayShown,
   PANEL,
+  PASSWORD_FIELD,
   pickRow,
   posted,
   press,
@@ -26,6 +30,8 @@ import {
 const suite = useBrowserSuite();
 const PLAYER = demoMember("player");
 const ABOUT = `profile_user_${PLAYER.id}_about`;
+const SERVER = "Произошла ошибка. Сервер не доступен. Попробуйте позже.";
+const CONNECTION = "Произошла ошибка подключения.\nПроверьте соединение с Интернет.";
 const EDITOR_FIELD = (title: string) =>
   `${BOXES} .ui_input_text_holder_holder:has(> .ui_input_text_title:text-is("${title}")) input`;
 const contact = (page: Page, title: string) =>
@@ -104,7 +110,7 @@ describe("contacts editor", () => {
       ["name is not unique (pre invited)", "Имя уже используется другим игроком"],
       ["during update user in db (name is not unique)", "Имя уже используется другим игроком"],
       ["during update user in db (name is not unique (pre invited))", "Имя уже используется другим игроком"],
-      ["db is read-only", "Произошла ошибка. Сервер не доступен. Попробуйте позже."],
+      ["db is read-only", SERVER],
     ];
     for (const [refusal, text] of cases) {
       await control({ path: "/api/profile/save/", exact: true, action: "refuse", error: refusal, times: 1 });
@@ -115,35 +121,92 @@ describe("contacts editor", () => {
     }
     await control({ path: "/api/profile/save/", exact: true, action: "status", status: 500, times: 1 });
     await press(page, dialogButton("Сохранить"));
-    expect(await errorText(page)).toContain("Произошла ошибка подключения.");
+    expect(await errorText(page)).toBe(CONNECTION);
     await acceptError(page);
     expect(await overlayShown(page)).toBe(false);
     expect(await page.locator(PANEL).count()).toBe(1);
   });
 });
 
+describe("contacts editor over the team board", () => {
+  it("refreshes the board's member list at once, so the card shows the new name", async () => {
+    const page = await openPanel(suite, "player", "team/" + ABOUT);
+    const card = (name: string) => page.locator(`.user_name:text-is("${name}")`);
+    await card(PLAYER.name).first().waitFor();
+    await press(page, `${PANEL} #profile_edit_${PLAYER.id}`);
+    await typeInto(page, EDITOR_FIELD("Имя"), "masha_l");
+    await press(page, dialogButton("Сохранить"));
+    // The board's own refresh comes only 20 s after its start: within this wait the save's refresh
+    // is the only one.
+    await expect.poll(() => card("masha_l").count(), { timeout: 5000 }).toBeGreaterThan(0);
+    const log = await requestLog();
+    const saved = log.findIndex((e) => e.path === "/api/profile/save/");
+    expect(log.slice(saved).some((e) => e.path === "/api/team/users/")).toBe(true);
+  });
+});
+
+describe("contacts editor on a phone", () => {
+  it("takes its title from a list by touch, and shows a title with markup as text", async () => {
+    const page = await openPanel(suite, "player", ABOUT, "phone");
+    await press(page, `${PANEL} #profile_edit_${PLAYER.id}`);
+    await press(page, `${BOXES} .profile_dialog_row select >> nth=0`);
+    const rows = page.locator(`${BOXES} >> nth=-1`).locator(".mb_list_item, .mb_list_item_not_hover");
+    await expect.poll(() => rows.allInnerTexts()).toEqual(["--", "Господин", "Госпожа", "<i>Сэр</i>"]);
+    expect(await page.locator(`${BOXES} i`).count()).toBe(0);
+    await pickRow(page, "<i>Сэр</i>");
+    await press(page, dialogButton("Сохранить"));
+    await expect.poll(() => contact(page, "Обращение")).toBe("<i>Сэр</i>");
+    expect(Object.fromEntries((await posted("profile/save"))[0]!).user_title).toBe("3");
+  });
+});
+
 describe("password change", () => {
+  it("shows the service's refusals, its own words as words, and keeps the dialog", async () => {
+    const page = await openPanel(suite, "player", ABOUT);
+    await press(page, `${PANEL} #profile_password_${PLAYER.id}`);
+    const field = (n: number) => `${PASSWORD_FIELD} >> nth=${n}`;
+    await typeInto(page, field(0), "nightowl");
+    await typeInto(page, field(1), "new_pass1");
+    await typeInto(page, field(2), "new_pass1");
+    const cases: Array<[object, string]> = [
+      [{ action: "refuse", error: "demo" }, "Эта функция недоступна в режиме демо версии."],
+      [{ action: "refuse", error: "<b>слишком</b> просто" }, "<b>слишком</b> просто"],
+      [{ action: "status", status: 502 }, CONNECTION],
+    ];
+    for (const [rule, text] of cases) {
+      await control({ path: "/api/profile/password/change/", exact: true, times: 1, ...rule });
+      await press(page, dialogButton("Изменить"));
+      expect(await errorText(page)).toBe(text);
+      // The spinner waits under the message until it is read.
+      expect(await overlayShown(page)).toBe(true);
+      await acceptError(page);
+      expect(await overlayShown(page)).toBe(false);
+      expect(await page.locator(PASSWORD_FIELD).count()).toBe(3);
+    }
+    expect(await page.locator(`${BOXES} b`).count()).toBe(0);
+  });
+
   it("checks the new password before asking, names a wrong current one, then changes it", async () => {
     const page = await openPanel(suite, "player", ABOUT);
     await press(page, `${PANEL} #profile_password_${PLAYER.id}`);
     const field = (n: number) => `${BOXES} input[type=password] >> nth=${n}`;
     expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).type)).toBe("password");
-    await page.locator(field(0)).fill("nightowl");
-    await page.locator(field(1)).fill("new_pass1");
-    await page.locator(field(2)).fill("new_pass2");
+    await typeInto(page, field(0), "nightowl");
+    await typeInto(page, field(1), "new_pass1");
+    await typeInto(page, field(2), "new_pass2");
     await press(page, dialogButton("Изменить"));
     expect(await errorText(page)).toBe("Новый пароль повторно введен ошибочно");
     await acceptError(page);
     expect(await posted("profile/password/change")).toEqual([]);
 
-    await page.locator(field(0)).fill("wrong_one");
-    await page.locator(field(2)).fill("new_pass1");
+    await typeInto(page, field(0), "wrong_one");
+    await typeInto(page, field(2), "new_pass1");
     await press(page, dialogButton("Изменить"));
     expect(await errorText(page)).toBe("Текущий пароль не верен");
     await acceptError(page);
     expect(await overlayShown(page)).toBe(false);
 
-    await page.locator(field(0)).fill("nightowl");
+    await typeInto(page, field(0), "nightowl");
     await press(page, dialogButton("Изменить"));
     await page.locator(field(0)).waitFor({ state: "detached" });
     const sent = await posted("profile/password/change");
@@ -155,6 +218,10 @@ describe("password change", () => {
       "confirm_key",
     ]);
     expect(await overlayShown(page)).toBe(false);
+    // The service now takes the new password, and no longer the old one.
+    const login = (password: string) => memberCall("player", "login", { login: "player", password });
+    expect((await login("new_pass1")).result).toBe("success");
+    expect((await login("nightowl")).result).toBe("error");
   });
 });
 
@@ -188,15 +255,29 @@ describe("access level and permissions", () => {
       ["confirm_key", expect.any(String)],
     ]);
     expect(await overlayShown(page)).toBe(false);
+
+    // A refused switch says so, and the panel is fetched again to show what holds.
+    const render = () => page.locator(`${PANEL} .profile_footer`).getAttribute("data-render");
+    const before = await render();
+    await control({ path: "/api/users/permission/change/", exact: true, action: "refuse", times: 1 });
+    await press(page, `${PANEL} #profile_permission_allow_sms`);
+    expect(await errorText(page)).toBe(SERVER);
+    await expect.poll(render).not.toBe(before);
+    expect(await value()).toContain("нет");
+    expect(await overlayShown(page)).toBe(false);
   });
 });
 
 describe("leaving the team", () => {
   it("refuses a wrong password, then leaves for the landing page without the team", async () => {
-    const page = await openPanel(suite, "player", ABOUT);
+    const page = await openPanel(suite, "player", ABOUT, "desktop", noteCachedStarts);
     expect(await cachedPermissions(page)).toContain('"me_team_id"');
     await press(page, `${PANEL} #profile_leave_${PLAYER.id}`);
     await expectWrongPasswordRefused(page, "Покинуть");
+    await control({ path: "/api/profile/user/team/leave/", exact: true, action: "refuse", times: 1 });
+    await answerPassword(page, "nightowl", "Покинуть");
+    expect(await errorText(page)).toBe(SERVER);
+    await acceptError(page);
     await answerPassword(page, "nightowl", "Покинуть");
     await page.waitForFunction(
       () => (window as any).App?.Shell?.started === true && (window as any).App.Shell.State.teamId < 0,
@@ -204,7 +285,9 @@ describe("leaving the team", () => {
     // The landing page, which "noredir" kept from sending a member on to the team board.
     expect(["", "index"]).toContain(await page.evaluate(() => (window as any).App.Router.getRoute()));
     expect(await page.evaluate(() => (window as any).App.Shell.State.userId)).toBe(PLAYER.id);
-    // The record cached before leaving was dropped: the start asked afresh and keeps the new one.
+    // The record cached before leaving was dropped: the start asked afresh, never restoring the
+    // old team, and keeps the new record.
+    expect(await cachedStarts(page)).toEqual([false, false]);
     expect(JSON.parse((await cachedPermissions(page)) ?? "{}").data?.me_team_id).toBe(-1);
   });
 });

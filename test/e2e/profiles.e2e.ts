@@ -50,11 +50,12 @@ describe("profile panels", () => {
 
     const before = await page.locator(`${PANELS} .profile_footer`).getAttribute("data-render");
     await page.evaluate(() => (window as any).ui_reload_profile("page=2"));
-    await expect
-      .poll(() => page.locator(`${PANELS} .profile_footer`).getAttribute("data-render"))
-      .toBe(String(Number(before) + 1));
-    expect(await page.locator(PANELS).count()).toBe(1);
+    // The service counts every render it makes; the panel under a closed one may still be answering a
+    // late request of its own, so the reload is known by its page and a count past the one read before.
     await expect.poll(() => page.locator(`${PANELS} .profile_footer`).innerText()).toContain("страница 2");
+    const after = await page.locator(`${PANELS} .profile_footer`).getAttribute("data-render");
+    expect(Number(after)).toBeGreaterThan(Number(before));
+    expect(await page.locator(PANELS).count()).toBe(1);
     const asked = (await requestLog()).filter((r) => r.path === "/profile.php").map((r) => r.query);
     expect(asked.at(-1)).toBe("?code=profile_user_103_about&page=2&static_version=2.0.0");
 

@@ -111,6 +111,60 @@ describe("registering a team", () => {
     },
   );
 
+  it("signs a visitor up with VK, then the new account without a team creates its team from the page", async () => {
+    const page = await open("web", "desktop");
+    const popup = page.waitForEvent("popup");
+    await press(page, "#register-team-login-button-vkontakte");
+    await (await popup).locator("button[data-id='5404']").click();
+    // The new account's session reloads the page, which now creates a team for that account.
+    await page
+      .locator("#register-team-title")
+      .filter({ hasText: "Создание команды" })
+      .waitFor({ timeout: 15000 });
+    expect(await page.evaluate(() => (window as any).App.Shell.State.userName)).toBe("night_rider");
+    expect(await page.locator("#register-team-user-name-and-email").isVisible()).toBe(false);
+    expect(await page.locator("#register-team-social-auth").isVisible()).toBe(false);
+    await shot(page, "register-team-logged-in-web-desktop");
+
+    await press(page, "#input_submit_button");
+    await page.waitForSelector("#velmorad-page-canvas #team_holder_holder.ready", { timeout: 15000 });
+    expect(await page.evaluate(() => (window as any).App.Shell.State.teamName)).toBe(
+      "night_rider dream team",
+    );
+    const [sent] = (await requestLog()).filter((entry) => entry.path === "/api/teams/register/");
+    expect(Object.fromEntries(new URLSearchParams(sent!.body))).toMatchObject({
+      user_name: "dummy",
+      team_name: "night_rider dream team",
+    });
+  });
+
+  it("signs a visitor up with VK in a home-screen application, which goes to VK itself and comes back logged in", async () => {
+    const context = await suite.newContext({ viewport: "phone" });
+    await grantPosition(context);
+    await context.addInitScript(
+      'Object.defineProperty(Navigator.prototype, "standalone", { get: () => true, configurable: true });',
+    );
+    const page = await openShellPage(context, "web", "#register_team");
+    await press(page, "#register-team-login-button-vkontakte");
+    await page.waitForURL(/\/__dev\/vk\/authorize/);
+    await page.locator("button[data-id='5404']").tap();
+    // The phone remembers the registration page, yet the result lands where it is read, and the new
+    // account goes on to the start page.
+    await page.waitForFunction(
+      () =>
+        location.hash === "#maps" &&
+        (window as any).App?.Shell?.started &&
+        (window as any).App.Shell.State.userName === "night_rider",
+      null,
+      { timeout: 15000 },
+    );
+    const traces = await page.evaluate(() => [
+      location.href,
+      localStorage.getItem("velmorad-app-router-last-hash") ?? "",
+    ]);
+    for (const trace of traces) expect(trace).not.toContain("vk-token-5404");
+  });
+
   it("keeps the form as it was when the service refuses the address", async () => {
     const page = await open("web", "desktop");
     await control({ path: "/api/teams/register/", action: "refuse", error: "argument email unique" });

@@ -3,15 +3,18 @@
 // dropped, a team setting that reloads the application, and deleting the team with options or with
 // the password, which lands on the landing page without the old team coming back.
 import type { Page } from "playwright-core";
-import { requestLog, useBrowserSuite } from "./support/browser";
+import { control, requestLog, useBrowserSuite } from "./support/browser";
 import {
   acceptError,
   answerPassword,
   BOXES,
+  cachedStarts,
   dialogButton,
   ERROR_BOX,
   errorText,
+  expectQuestionRefused,
   expectWrongPasswordRefused,
+  noteCachedStarts,
   openPanel,
   overlayShown,
   PANEL,
@@ -22,6 +25,7 @@ import {
 
 const suite = useBrowserSuite();
 const ABOUT = "profile_team_7_about";
+const SERVER = "Произошла ошибка. Сервер не доступен. Попробуйте позже.";
 const KEY_FIELD = `${PANEL} #profile_team_api_key_input_7`;
 const title = (page: Page) => page.locator(`${PANEL} .profile_title`).innerText();
 const NAME_FIELD = `${BOXES} input.ui_input_text`;
@@ -56,6 +60,10 @@ describe("team information", () => {
     expect(await posted("team/info/save")).toEqual([]);
 
     await typeInto(page, NAME_FIELD, "Демо-команда");
+    await control({ path: "/api/team/info/save/", exact: true, action: "refuse", times: 1 });
+    await press(page, dialogButton("Сохранить"));
+    expect(await errorText(page)).toBe(SERVER);
+    await acceptError(page);
     await press(page, dialogButton("Сохранить"));
     expect(await errorText(page)).toBe("Команда с таким именем уже есть");
     await acceptError(page);
@@ -70,7 +78,7 @@ describe("team information", () => {
     expect(await page.locator("#it").count()).toBe(0);
     await expect.poll(() => page.locator(BOXES).count()).toBe(0);
     // The key comes from "team", and the hand-built form sends it first.
-    expect((await requestLog()).filter((e) => e.path === "/api/team/confirm_key/")).toHaveLength(2);
+    expect((await requestLog()).filter((e) => e.path === "/api/team/confirm_key/")).toHaveLength(3);
     expect((await posted("team/info/save")).at(-1)!.map(([field]) => field)).toEqual([
       "confirm_key",
       "new_name",
@@ -107,6 +115,13 @@ describe("API key", () => {
     await press(page, `${PANEL} #profile_api_key_delete_7`);
     await page.locator(KEY_FIELD).waitFor({ state: "detached" });
     expect(await overlayShown(page)).toBe(false);
+
+    await control({ path: "/api/team/api/key/generate/", exact: true, action: "refuse", times: 1 });
+    await press(page, `${PANEL} #profile_api_key_generate_7`);
+    expect(await errorText(page)).toBe(SERVER);
+    await acceptError(page);
+    expect(await overlayShown(page)).toBe(false);
+    expect(await page.locator(KEY_FIELD).count()).toBe(0);
   });
 });
 
@@ -135,31 +150,35 @@ describe("team settings", () => {
 describe("deleting the team", () => {
   it("with options sends only the checked ones and reloads onto the landing page", async () => {
     const page = await openPanel(suite, "captain", "team/" + ABOUT);
+    // A refusal keeps the question for another try.
+    await control({ path: "/api/teams/delete/", exact: true, action: "refuse", times: 1 });
+    await expectQuestionRefused(page, "profile_team_delete_7", SERVER);
     await press(page, `${PANEL} #profile_team_delete_7`);
     await press(page, `${BOXES} .ui_input_checkbox_input:has-text("Удалить всех игроков")`);
     await press(page, dialogButton("ОК"));
     await startedWithoutTeam(page);
     expect(["", "index"]).toContain(await page.evaluate(() => (window as any).App.Router.getRoute()));
     expect(await cachedTeam(page)).toBe(-1);
-    expect((await posted("teams/delete"))[0]!.map(([field]) => field)).toEqual([
-      "id",
-      "delete_users",
-      "confirm_key",
+    expect((await posted("teams/delete")).map((fields) => fields.map(([field]) => field))).toEqual([
+      ["id", "confirm_key"],
+      ["id", "delete_users", "confirm_key"],
     ]);
     // Started afresh: the old team's record was never restored, so its board was not opened again.
     const log = await requestLog();
-    const deleted = log.findIndex((e) => e.path === "/api/teams/delete/");
+    const deleted = log.map((e) => e.path).lastIndexOf("/api/teams/delete/");
     expect(log.slice(deleted).some((e) => e.path === "/api/team/users/")).toBe(false);
     expect(await page.locator("#team_holder").count()).toBe(0);
   });
 
   it("with the password refuses a wrong one, then deletes and lands without the team", async () => {
-    const page = await openPanel(suite, "captain", ABOUT);
+    const page = await openPanel(suite, "captain", ABOUT, "desktop", noteCachedStarts);
     await press(page, `${PANEL} #profile_team_delete_password_7`);
     await expectWrongPasswordRefused(page, "ОК");
     expect(await page.locator(ERROR_BOX).count()).toBe(0);
     await answerPassword(page, "nightowl", "ОК");
     await startedWithoutTeam(page);
+    // The start after the deletion found no cached record to restore the old team from.
+    expect(await cachedStarts(page)).toEqual([false, false]);
     expect(await cachedTeam(page)).toBe(-1);
     expect((await posted("teams/delete")).at(-1)).toEqual([
       ["confirm_key", expect.any(String)],

@@ -1,8 +1,11 @@
 // `ChatApp`, the chat application's controller on the page "chat_app": owns the socket (or the
 // phone shell's in its place), runs the XMPP login through the codec, keeps the session alive and
 // sends the outgoing queue one message at a time, each confirmed by the service's store receipt.
+// Its dispatcher hears the codec, the models and the window; it keeps the chat's stored settings,
+// the separate window with its single-instance check, and the switch that turns the chat off.
 
 import { AppEventTarget } from "../../core/events/AppEventTarget";
+import { PageVisibility } from "../../core/events/PageVisibility";
 import { Log } from "../../core/Log";
 import { ApiResponse } from "../../core/net/ApiResponse";
 import { HttpRequest } from "../../core/net/HttpRequest";
@@ -12,7 +15,7 @@ import { Settings } from "../../core/shell/Settings";
 import { ShellState } from "../../core/shell/ShellState";
 import { Startup } from "../../core/shell/Startup";
 import { Store } from "../../core/store/Store";
-import { Strings } from "../../core/strings/Strings";
+import { fillText, Strings } from "../../core/strings/Strings";
 import { ServerTime } from "../../core/time/ServerTime";
 import { uniqueId } from "../../core/util/UniqueId";
 import { LoadingOverlay } from "../../ui/LoadingOverlay";
@@ -20,18 +23,35 @@ import { showError } from "../../ui/dialogs/showError";
 import type { ChatMessage } from "../model/ChatMessage";
 import { MessageKind } from "../model/ChatRoom";
 import { ChatRooms, TEAM_ROOM_CODE } from "../model/ChatRooms";
-import { ChatData, claimStoredData, ownerOf } from "../model/ChatStorage";
+import { ChatData, claimStoredData, ownerOf, QUEUE_KEY } from "../model/ChatStorage";
 import { ChatUsers } from "../model/ChatUsers";
-import { ChatAppUi, type ChatWindow } from "../window/ChatAppUi";
+import { ChatAppUi } from "../window/ChatAppUi";
 import { childText, xmlSafeText } from "../xmpp/XmlRecord";
 import { type InboundMessage, NS, XmppStream } from "../xmpp/XmppStream";
 import { ChatAppSupport } from "./ChatAppSupport";
-import { handleInboundMessage, handlePresence, handleUsersUpdated, openConversation } from "./ChatEvents";
+import type { ChatEmbedLink } from "./ChatEmbedLink";
+import {
+  handleInboundMessage,
+  handlePresence,
+  handleUsersUpdated,
+  type MediaCallAction,
+  openConversation,
+  type ParsedAddress,
+  sendChatState,
+} from "./ChatEvents";
 import { type ChatSettingsRecord, chatSettings } from "./ChatSettings";
+import { InstanceCheck } from "./InstanceCheck";
 
 /** The login mechanism the service speaks. */
 const MECHANISM = "X-VELMORAD-TOKEN";
-const SWITCHED_OFF_KEY = "velmorad-chat-app-switched-off";
+export const SWITCHED_OFF_KEY = "velmorad-chat-app-switched-off";
+export const NOTIFICATIONS_KEY = "velmorad-chat-app-notifications";
+export const SOUNDS_KEY = "velmorad-chat-app-sounds";
+export const EMBED_STATE_KEY = "velmorad-chat-app-embed-state";
+/** The separate chat window's name: every window opened for the chat reuses the one window. */
+export const SEPARATE_WINDOW_NAME = "velmorad-chat-app";
+const SEPARATE_WINDOW = { width: 750, height: 550 } as const;
+const SEPARATE_WINDOW_FEATURES = "resizable=yes,scrollbars=yes,status=no,menubar=no,toolbar=no,location=no";
 
 export type ChatState = "loading" | "idle" | "login" | "switchedoff" | "notsupported";
 
@@ -55,6 +75,12 @@ export function readStoredFlag(value: unknown): boolean | null {
   if (value === "false") return false;
   const n = Number(value);
   return Number.isInteger(n) && value.trim() !== "" ? n !== 0 : false;
+}
+
+/** The page's desktop-notification permission: "granted", "denied", "default", or "" without the API. */
+function notificationPermission(): string {
+  const permission = (window as any).Notification?.permission;
+  return typeof permission === "string" ? permission : "";
 }
 
 export class ChatApp extends AppEventTarget {
@@ -101,8 +127,16 @@ export class ChatApp extends AppEventTarget {
   declare codec: XmppStream | null;
   declare users: ChatUsers | null;
   declare rooms: ChatRooms | null;
-  declare ui: ChatWindow | null;
-  declare embedBridge: unknown;
+  declare ui: ChatAppUi | null;
+  /** The site's bottom chat, when this page runs in the site's frame. */
+  declare embedBridge: ChatEmbedLink | null;
+  declare notifications: boolean;
+  declare sounds: boolean;
+  /** The window is closing because the chat asked it to (no confirmation then). */
+  declare closingItself: boolean;
+  declare instanceCheck: InstanceCheck | null;
+  declare private separateWindow: boolean | null;
+  declare private onBeforeUnload: (event: BeforeUnloadEvent) => string | undefined;
   declare private timers: Record<TimerName, Timer>;
   declare private unloadBound: boolean;
   declare private onUnload: () => void;
@@ -130,18 +164,43 @@ export class ChatApp extends AppEventTarget {
     this.users = null;
     this.rooms = null;
     this.embedBridge = null;
+    this.notifications = false;
+    this.sounds = true;
+    this.closingItself = false;
+    this.instanceCheck = null;
+    this.separateWindow = null;
     this.timers = { ping: null, notice: null, reconnect: null, check: null, ack: null };
     this.unloadBound = false;
+    this.onBeforeUnload = (event) => {
+      if (this.switchedOff || !this.standalone || !this.isSeparateWindow() || this.closingItself) return;
+      const text = fillText("chat_app_before_unload", { "{NAME}": Settings.serviceDomain });
+      event.preventDefault();
+      event.returnValue = text;
+      return text;
+    };
     this.onUnload = () => {
+      if (!this.switchedOff && this.standalone && this.closingItself)
+        this.store?.set(EMBED_STATE_KEY, "visible");
+      this.instanceCheck?.release();
+      this.instanceCheck = null;
       this.rooms?.flushHistory();
       if (this.sessionUp) this.send(this.codec?.closeStream() ?? "");
     };
     super.init();
     this.store = new Store();
     this.ui = new ChatAppUi(this);
-    this.switchedOff = readStoredFlag(this.store.get(SWITCHED_OFF_KEY)) === true;
+    this.readStoredSettings();
     this.start();
     return this;
+  }
+
+  /** The stored flags; sounds stay on unless turned off. */
+  private readStoredSettings(): void {
+    const store = this.store;
+    if (!store) return;
+    this.notifications = readStoredFlag(store.get(NOTIFICATIONS_KEY)) === true;
+    this.sounds = readStoredFlag(store.get(SOUNDS_KEY)) ?? true;
+    this.switchedOff = readStoredFlag(store.get(SWITCHED_OFF_KEY)) === true;
   }
 
   /**
@@ -171,6 +230,18 @@ export class ChatApp extends AppEventTarget {
           this.ui?.setComposingNames(room.getComposing());
         break;
       }
+      case "ui-messages-scrolled-bottom":
+        this.ui?.setNewMessagesMark(0);
+        break;
+      case "ui-header-description-content-click":
+        this.openHeaderMenu();
+        break;
+      case "ui-message-composing":
+        sendChatState(this, "composing");
+        break;
+      case "ui-message-paused":
+        sendChatState(this, "paused");
+        break;
       case "rooms-local-history-restore-success":
         this.adoptRestoredCopies();
         this.connect();
@@ -220,12 +291,23 @@ export class ChatApp extends AppEventTarget {
       this.setNotSupported(true);
       return;
     }
-    if (!this.embedBridge) this.setStandalone(true);
     if (this.switchedOff) {
+      if (!this.embedBridge) this.setStandalone(true);
       this.setState("switchedoff");
       return;
     }
     this.bindUnload();
+    if (!this.embedBridge) {
+      this.setStandalone(true);
+      // The separate window begins only when no older chat window answers; else it gives way.
+      if (this.isSeparateWindow()) {
+        this.checkOtherInstances(
+          () => this.begin(),
+          () => this.yieldToOther(),
+        );
+        return;
+      }
+    }
     this.begin();
   }
 
@@ -266,12 +348,14 @@ export class ChatApp extends AppEventTarget {
   private bindUnload(): void {
     if (this.unloadBound) return;
     this.unloadBound = true;
+    window.addEventListener("beforeunload", this.onBeforeUnload);
     window.addEventListener("pagehide", this.onUnload);
   }
 
   private unbindUnload(): void {
     if (!this.unloadBound) return;
     this.unloadBound = false;
+    window.removeEventListener("beforeunload", this.onBeforeUnload);
     window.removeEventListener("pagehide", this.onUnload);
   }
 
@@ -464,6 +548,7 @@ export class ChatApp extends AppEventTarget {
     const codec = this.codec;
     if (!codec) return;
     this.sessionUp = true;
+    this.embedBridge?.sessionUp?.();
     this.startPing();
     this.clearTimer("notice");
     this.ui?.setConnectionProblem(false);
@@ -641,7 +726,7 @@ export class ChatApp extends AppEventTarget {
     return this.rooms;
   }
 
-  getUi(): ChatWindow | null {
+  getUi(): ChatAppUi | null {
     return this.ui;
   }
 
@@ -666,7 +751,9 @@ export class ChatApp extends AppEventTarget {
   setNotSupported(flag: boolean): void {
     if (flag === this.notSupported) return;
     this.notSupported = flag;
-    if (flag) this.setState("notsupported");
+    if (!flag) return;
+    this.setState("notsupported");
+    this.embedBridge?.notSupported?.();
   }
 
   isNotSupported(): boolean {
@@ -680,6 +767,157 @@ export class ChatApp extends AppEventTarget {
   isStandalone(): boolean {
     return this.standalone;
   }
+
+  botId(): number {
+    return this.settings.botId;
+  }
+
+  getEmbed(): ChatEmbedLink | null {
+    return this.embedBridge;
+  }
+
+  // ---- settings
+
+  /** On only while the desktop-notification permission is granted; off always. */
+  setNotificationsEnabled(flag: boolean): void {
+    if (flag && notificationPermission() !== "granted") return;
+    this.notifications = flag;
+    this.store?.set(NOTIFICATIONS_KEY, flag ? "true" : "false");
+  }
+
+  isNotificationsEnabled(): boolean {
+    return this.notifications;
+  }
+
+  /** Asks the browser once; a permission given earlier turns them on at once, a refusal is shown. */
+  requestNotifications(): void {
+    const permission = notificationPermission();
+    if (permission === "granted") {
+      this.setNotificationsEnabled(true);
+      return;
+    }
+    if (permission === "denied") {
+      this.ui?.showNotificationsDenied();
+      return;
+    }
+    const api = (window as any).Notification;
+    if (typeof api?.requestPermission !== "function") return;
+    const answered = (result: unknown) => {
+      if (ChatApp.instance === this && result === "granted") this.setNotificationsEnabled(true);
+    };
+    const asked = api.requestPermission(answered);
+    if (asked && typeof asked.then === "function") asked.then(answered, () => {});
+  }
+
+  /** Not while the chat is in view: its own window shown, or the site's page with the holder open. */
+  notificationsWanted(): boolean {
+    if (!this.notifications) return false;
+    const embed = this.embedBridge;
+    if (embed) return !(embed.isSitePageVisible() && embed.isHolderOpen());
+    return !PageVisibility.isVisible();
+  }
+
+  setSoundsEnabled(flag: boolean): void {
+    if (flag === this.sounds) return;
+    this.sounds = flag;
+    this.store?.set(SOUNDS_KEY, flag ? "true" : "false");
+  }
+
+  isSoundsEnabled(): boolean {
+    return this.sounds;
+  }
+
+  /** Off: everything stops and the unsent queue is dropped. On: the chat starts again. */
+  setSwitchedOff(flag: boolean): void {
+    if (flag === this.switchedOff) return;
+    this.switchedOff = flag;
+    this.store?.set(SWITCHED_OFF_KEY, flag ? "true" : "false");
+    if (flag) {
+      this.setState("switchedoff");
+      this.ui?.closeAllNotifications();
+      this.store?.remove(QUEUE_KEY);
+      this.clearTimer("reconnect");
+      this.clearTimer("notice");
+      this.ui?.setConnectionProblem(false);
+      this.teardown();
+    } else {
+      this.setState("loading");
+      this.start();
+    }
+    this.embedBridge?.switchChanged?.(flag);
+  }
+
+  // ---- windows
+
+  /** Whether this window is the separate chat window (asked once). */
+  isSeparateWindow(): boolean {
+    this.separateWindow ??= window.name === SEPARATE_WINDOW_NAME;
+    return this.separateWindow;
+  }
+
+  /** Opens the chat in its own window, centred on the screen, and brings it to the front. */
+  openSeparateWindow(): void {
+    const { width, height } = SEPARATE_WINDOW;
+    const left = Math.floor(window.screen.width / 2 - width / 2);
+    const top = Math.floor(window.screen.height / 2 - height / 2);
+    const features = `left=${left},top=${top},width=${width},height=${height},${SEPARATE_WINDOW_FEATURES}`;
+    const opened = window.open(Settings.siteBase + Settings.chatAppAddress, SEPARATE_WINDOW_NAME, features);
+    opened?.focus();
+  }
+
+  /** Closes this window without asking; the site's bottom chat shows again. */
+  closeWindow(): void {
+    this.closingItself = true;
+    window.close();
+  }
+
+  /**
+   * In the separate window, through the messaging worker: on alone when no older chat window
+   * answers, on other when one took the focus. Without messaging this window is alone.
+   */
+  checkOtherInstances(onAlone: () => void, onOther: () => void): void {
+    if (!ChatAppSupport.messaging()) {
+      onAlone();
+      return;
+    }
+    this.instanceCheck?.release();
+    this.instanceCheck = new InstanceCheck({
+      onAlone,
+      onOther,
+      setConversation: (target: unknown) => this.setConversation(target, true),
+      focus: () => this.ui?.focus(),
+    });
+    this.instanceCheck.start();
+  }
+
+  /** Another chat window is the one: this one says so and closes. */
+  private yieldToOther(): void {
+    this.release();
+    showError(Strings.get("chat_app_another_instance"));
+    this.closeWindow();
+  }
+
+  // ---- the header's menus and media calls
+
+  /** The member's menu of a private conversation, the team menu of the team room. */
+  private openHeaderMenu(): void {
+    const ui = this.ui;
+    const code = this.currentConversation;
+    if (!ui || !code) return;
+    const anchor = ui.getHeaderContent();
+    if (code === TEAM_ROOM_CODE) {
+      ui.getMenus().showTeamMenu(anchor);
+      return;
+    }
+    const member = this.users?.memberByName(code);
+    if (member) ui.getMenus().showUserMenu(member, anchor);
+  }
+
+  /** Call offers, answers and cancels from a presence; they belong to the media call alone. */
+  mediaCallPresence(_from: ParsedAddress, _actions: MediaCallAction[]): void {}
+
+  /** Ends the media call under way; there is none without one started. */
+  endMediaCall(): void {}
 
   // ---- teardown
 
@@ -700,7 +938,10 @@ export class ChatApp extends AppEventTarget {
   }
 
   private teardown(): void {
+    this.endMediaCall();
     this.unbindUnload();
+    this.instanceCheck?.release();
+    this.instanceCheck = null;
     this.endModels();
   }
 

@@ -1,22 +1,32 @@
-// What the controller does with the users updates, the inbound messages and presences and the
-// conversation requests. Addresses are parsed whole: private messages and presences count only
-// from the exact XMPP domain, team-room messages only from the exact team-room address.
+// What the controller does with users updates, inbound messages, chat states and presences, the
+// window's typing reports and conversation requests. Addresses are parsed whole: private messages
+// and presences count only from the exact XMPP domain, team-room messages only from the exact
+// team-room address. Called by `ChatApp`'s dispatcher; it keeps no state of its own.
 
 import { ShellState } from "../../core/shell/ShellState";
-import { MessageKind } from "../model/ChatRoom";
 import type { ChatRoom } from "../model/ChatRoom";
+import { MessageKind } from "../model/ChatRoom";
 import { TEAM_ROOM_CODE } from "../model/ChatRooms";
+import type { TeamUser } from "../../team/TeamUser";
+import { PANE_KEY } from "../window/ChatAppUi";
 import { childText, recordsOf, type XmlRecord } from "../xmpp/XmlRecord";
-import { type InboundMessage, NS } from "../xmpp/XmppStream";
+import { type InboundMessage, NS, XmppStream } from "../xmpp/XmppStream";
 import type { ChatApp } from "./ChatApp";
 import { ChatAppSupport } from "./ChatAppSupport";
 
-const CONVERSATION_KEY = "velmorad-chat-app-conversation";
+export const CONVERSATION_KEY = "velmorad-chat-app-conversation";
+const PANES = ["contacts", "conversation"];
 
 export interface ParsedAddress {
   local: string;
   domain: string;
   resource: string;
+}
+
+/** One media-call action of a presence: "offer", "cancel" and "answer" carry their text. */
+export interface MediaCallAction {
+  action: string;
+  value: string;
 }
 
 /** "local@domain/resource": the resource is everything after the first "/" of the domain part. */
@@ -44,6 +54,7 @@ export function handleUsersUpdated(app: ChatApp): void {
   if (app.getState() === "loading") {
     app.setState("idle");
     open = true;
+    users.pollOnline();
   }
   const pending = app.pendingConversation;
   if (pending) {
@@ -53,7 +64,8 @@ export function handleUsersUpdated(app: ChatApp): void {
     app.pendingConversation = null;
   }
   rooms.update(users.records());
-  app.ui?.getPanes().update();
+  const ui = app.ui;
+  ui?.getPanes().update();
   if (open) {
     const stored = app.getStore()?.get(CONVERSATION_KEY);
     openConversation(
@@ -62,6 +74,11 @@ export function handleUsersUpdated(app: ChatApp): void {
       focus,
     );
   }
+  if (!focus) {
+    const pane = app.getStore()?.get(PANE_KEY);
+    if (typeof pane === "string" && PANES.includes(pane)) ui?.setPane(pane);
+  }
+  ui?.enablePaneAnimation();
   if (rooms.isRestoreStarted()) app.connect();
   else rooms.restoreHistory();
 }
@@ -75,6 +92,7 @@ export function openConversation(app: ChatApp, target: unknown, focus: boolean):
   const code = users.normalizeCode(target);
   app.getStore()?.set(CONVERSATION_KEY, code);
   const ui = app.ui;
+  // "paused" goes to the conversation being left, while it is still the current one.
   ui?.stopComposing(false);
   const previous = app.currentConversation;
   const room = app.rooms?.byCode(code) ?? null;
@@ -88,8 +106,25 @@ export function openConversation(app: ChatApp, target: unknown, focus: boolean):
   }
   ui?.setComposingNames(room?.getComposing() ?? []);
   if (focus) room?.resetUnread();
-  ui?.getPanes().selectConversation(code);
-  if (focus) ui?.setPane("conversation");
+  if (!ui) return;
+  const panes = ui.getPanes();
+  panes.selectConversation(code);
+  if (focus) ui.setPane("conversation");
+  if (panes.getConversationList().isAtBottom()) ui.setNewMessagesMark(0);
+}
+
+/** The window's typing report goes to the current conversation, where someone can read it. */
+export function sendChatState(app: ChatApp, state: "composing" | "paused"): void {
+  const codec = app.codec;
+  const code = app.currentConversation;
+  if (!app.isConnected() || !codec || !code) return;
+  if (code === TEAM_ROOM_CODE) {
+    app.send(codec.message(app.teamRoomAddress(), XmppStream.MessageType.GROUPCHAT, null, null, state));
+    return;
+  }
+  const room = app.rooms?.byCode(code);
+  if (!room?.hasStateClients()) return;
+  app.send(codec.message(code + "@" + app.domain(), XmppStream.MessageType.CHAT, null, null, state));
 }
 
 function storeFields(message: InboundMessage, app: ChatApp): { uuid: string | null; stamp: number } {
@@ -102,10 +137,25 @@ function storeFields(message: InboundMessage, app: ChatApp): { uuid: string | nu
   return { uuid, stamp };
 }
 
-/** Counts a message that arrived in a conversation the user is not looking at. */
-function arrived(app: ChatApp, room: ChatRoom, name: string): void {
-  room.removeComposing(name);
-  if (app.currentConversation !== room.getCode()) room.incrementUnread();
+/**
+ * A member's message arrived in a room: it is counted unread unless its conversation is in view,
+ * where the new-messages mark shows instead while the list is not at its end; a desktop notification
+ * follows when one is wanted.
+ */
+function arrived(app: ChatApp, room: ChatRoom, sender: TeamUser, text: string): void {
+  room.removeComposing(sender.getName());
+  const ui = app.ui;
+  const code = room.getCode();
+  if (app.currentConversation === code && ui?.isConversationVisible()) {
+    if (!ui.getPanes().getConversationList().isAtBottom()) ui.setNewMessagesMark(1);
+  } else room.incrementUnread();
+  if (ui && app.notificationsWanted())
+    ui.showNotification({
+      title: sender.getName(),
+      body: text,
+      icon: sender.avatarUrl(),
+      onclick: () => app.setConversation(code, true),
+    });
 }
 
 /**
@@ -137,7 +187,7 @@ export function handleInboundMessage(app: ChatApp, message: InboundMessage): boo
       return true;
     }
     room.addMessage(MessageKind.INCOMING, id, uuid, stamp, sender.getId(), message.text);
-    arrived(app, room, sender.getName());
+    arrived(app, room, sender, message.text);
     return true;
   }
   const address = parseAddress(message.from);
@@ -146,10 +196,12 @@ export function handleInboundMessage(app: ChatApp, message: InboundMessage): boo
   const member = users.memberByName(address.local);
   if (!room || !member) return true;
   room.addMessage(MessageKind.INCOMING, id, uuid, stamp, member.getId(), message.text);
-  if (member.getId() !== ShellState.userId) {
-    if (message.state !== undefined && address.resource) room.addStateClient(address.resource);
-    arrived(app, room, member.getName());
-  } else room.removeComposing(member.getName());
+  if (member.getId() === ShellState.userId) {
+    room.removeComposing(member.getName());
+    return true;
+  }
+  if (message.state !== undefined && address.resource) room.addStateClient(address.resource);
+  arrived(app, room, member, message.text);
   return true;
 }
 
@@ -163,7 +215,19 @@ function applyChatState(app: ChatApp, message: InboundMessage): void {
   else if (message.state === "paused") room.removeComposing(name);
 }
 
-/** Presences of members: call clients, chat-state clients, then the online-users model. */
+/** The media-call actions of a presence's extensions, in their order. */
+export function mediaCallActions(calls: XmlRecord[]): MediaCallAction[] {
+  const actions: MediaCallAction[] = [];
+  for (const x of calls) {
+    const action = x.action;
+    if (typeof action !== "string" || action === "") continue;
+    const value = typeof x.value === "string" ? x.value : "";
+    actions.push({ action, value: action === "answer-cancel" ? "" : value });
+  }
+  return actions;
+}
+
+/** Presences of members: call actions go to the media call; else clients, then the online-users model. */
 export function handlePresence(
   app: ChatApp,
   from: string,
@@ -175,8 +239,11 @@ export function handlePresence(
   const address = parseAddress(from);
   if (!address || address.domain !== app.domain()) return;
   const calls = recordsOf(extensions?.x as XmlRecord[string]).filter((x) => x.xmlns === NS.mediaCall);
-  // Call offers and their answers are the media-call handling's, and nothing else.
-  if (calls.some((x) => typeof x.action === "string")) return;
+  const actions = mediaCallActions(calls);
+  if (actions.length > 0) {
+    app.mediaCallPresence(address, actions);
+    return;
+  }
   const room = app.rooms?.byCode(address.local) ?? null;
   const slash = from.lastIndexOf("/");
   const resource = slash > from.indexOf("@") ? from.slice(slash + 1) : "";

@@ -38,7 +38,15 @@ export interface UsersController {
 type MembersList = Pick<TeamUserList, "attachMirror" | "detachMirror" | "release">;
 type OnlineModel = Pick<
   OnlineUsers,
-  "enableMyTeam" | "disableMyTeam" | "clearPresences" | "release" | "setPresence"
+  | "enableMyTeam"
+  | "disableMyTeam"
+  | "clearPresences"
+  | "release"
+  | "setPresence"
+  | "update"
+  | "isOnline"
+  | "addEventListener"
+  | "removeEventListener"
 >;
 
 function isCachedList(value: unknown): value is { timestamp: string | number; data: unknown[] } {
@@ -127,6 +135,14 @@ export class ChatUsers extends BaseObject {
 
   getOnlineUsers(): OnlineModel | null {
     return this.online;
+  }
+
+  /**
+   * Asks the chat's own online-users model at once, as the team board does with its first list:
+   * otherwise the members online on the site show offline until the model's first period ends.
+   */
+  pollOnline(): void {
+    if (this.ownOnline) this.online?.update();
   }
 
   /** Loads the own list: the cached copy first, when there is one, then the service. */

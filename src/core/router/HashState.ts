@@ -72,6 +72,13 @@ class HashStateInstance {
     return this.args.map((a) => a.text).join(";");
   }
 
+  /** The history entry's state, with the router's record of the arguments brought up to date. */
+  private historyState(): unknown {
+    const kept = window.history.state;
+    if (!kept || typeof kept !== "object" || !("args" in kept)) return kept;
+    return { ...kept, args: this.joined() };
+  }
+
   write(): void {
     let text = "";
     if (this.code !== null) text = this.code + (this.args.length ? "/" : "");
@@ -81,8 +88,10 @@ class HashStateInstance {
     const target = base + "#" + text;
     if (loc.href !== target) {
       try {
-        // The entry keeps its state, so that Back to it still reloads the page it names.
-        if (Support.history()) window.history.replaceState(window.history.state, "", target);
+        // The entry keeps its state, so that Back to it still reloads the page it names; the
+        // router's copy of the arguments follows the address, so an argument taken out of the
+        // hash (an authorisation result, say) does not live on in the history.
+        if (Support.history()) window.history.replaceState(this.historyState(), "", target);
         else loc.replace(target);
       } catch {
         loc.hash = text;

@@ -130,6 +130,12 @@ export function cachedUserRecord(): UserRecord | null {
   }
 }
 
+/** The document is the chat application's page ("/chat-application", with or without the slash). */
+function isChatApplicationAddress(): boolean {
+  const path = window.location.pathname.replace(/\/+$/, "");
+  return path !== "" && path === Settings.chatAppAddress.replace(/\/+$/, "");
+}
+
 export const Startup = {
   get started(): boolean {
     return state.started;
@@ -374,13 +380,15 @@ export const Startup = {
       Startup.showIosInstall();
       return false;
     }
-    if (!noRedirect && !HashState.getCode() && mobile) Router.restoreLast();
+    // The chat application's own address is the chat page whatever the hash says.
+    const chatAddress = isChatApplicationAddress();
+    if (!noRedirect && !chatAddress && !HashState.getCode() && mobile) Router.restoreLast();
     const route = (to: string) => {
       Router.setRoute(to);
       ShellState.pageCode = to;
       Router.writeHash();
     };
-    route(HashState.getCode() ?? "");
+    route(chatAddress ? "chat_app" : (HashState.getCode() ?? ""));
     const s = ShellState.settings;
     const member = ShellState.userId > 0 && ShellState.teamId > 0;
     let sentToIndex = false;

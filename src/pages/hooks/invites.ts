@@ -76,7 +76,16 @@ export function create(anchor?: unknown): void {
   });
 }
 
-export function inviteUser(anchor: unknown, userId: unknown): MessageBox {
+/** The member an invitation by id names, read as a whole number; null when the panel gave none. */
+function invitedId(userId: unknown): number | null {
+  const id = Number.parseInt(String(userId), 10);
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/** Asks whether to invite the member; nothing opens (and nothing is ever sent) without a usable id. */
+export function inviteUser(anchor: unknown, userId: unknown): MessageBox | null {
+  const id = invitedId(userId);
+  if (id === null) return null;
   const element = anchor && (anchor as Node).nodeType === 1 ? (anchor as HTMLElement) : null;
   const pointed = !!element && Dom.viewportSize().width > INVITE_ARROW_ABOVE;
   let box: MessageBox | null = null;
@@ -85,7 +94,7 @@ export function inviteUser(anchor: unknown, userId: unknown): MessageBox {
     callApi({
       method: "invite",
       confirm: true,
-      data: { user_id: String(Number.parseInt(String(userId), 10)) },
+      data: { user_id: String(id) },
       serverErrors: true,
       onsuccess: () => {
         MessageBox.hideLast();

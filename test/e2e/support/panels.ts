@@ -3,15 +3,13 @@
 // phones, after the toolkit's late binding), and reading dialogs, errors and the posted fields.
 import type { BrowserContext, Page } from "playwright-core";
 import { type ContextOptions, requestLog } from "./browser";
-import { grantPosition, openShellPage } from "./helpers";
+import { afterLateBinding, BUTTON_BIND, grantPosition, openShellPage } from "./helpers";
 
 export const PANEL = "#profiles_holder > .profile_current_holder";
 export const BOXES = "#message_boxes_holder .mb_holder";
 export const ERROR_BOX = "#message_boxes_holder .velmorad-error-box";
-/** Fresh buttons answer only this long after they are built (the toolkit's late binding). */
-const BUTTON_READY_MS = 350;
-/** Fresh list rows likewise. */
-const ROW_READY_MS = 550;
+/** Fresh list rows answer only this long after they are built (buttons after `BUTTON_BIND`). */
+const ROW_BIND = 500;
 
 type Suite = { newContext(opts?: ContextOptions): Promise<BrowserContext> };
 
@@ -46,6 +44,26 @@ export async function withoutPointerEvents(context: BrowserContext): Promise<voi
   });
 }
 
+const STARTS_KEY = "velmorad-test-cached-starts";
+
+/**
+ * Notes, at every start of a document of the context, whether the cached permissions record was
+ * there: a start that restores a record the action should have dropped ends the same way after one
+ * more reload, so only this tells the two apart.
+ */
+export async function noteCachedStarts(context: BrowserContext): Promise<void> {
+  await context.addInitScript((key) => {
+    if (window.top !== window) return;
+    const starts = JSON.parse(sessionStorage.getItem(key) ?? "[]");
+    starts.push(localStorage.getItem("velmorad-app-user-permissions-raw") !== null);
+    sessionStorage.setItem(key, JSON.stringify(starts));
+  }, STARTS_KEY);
+}
+
+/** For each start so far, oldest first: whether it found the cached permissions record. */
+export const cachedStarts = (page: Page): Promise<boolean[]> =>
+  page.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? "[]"), STARTS_KEY);
+
 async function pressNow(page: Page, selector: string): Promise<void> {
   const target = page.locator(selector).last();
   await target.waitFor();
@@ -65,7 +83,7 @@ export async function press(page: Page, selector: string): Promise<void> {
   const target = page.locator(selector).last();
   await target.waitFor();
   if (await target.evaluate((element) => !!element.closest("#message_boxes_holder")))
-    await page.waitForTimeout(BUTTON_READY_MS);
+    await afterLateBinding(page, BUTTON_BIND);
   await pressNow(page, selector);
 }
 
@@ -73,7 +91,7 @@ export async function press(page: Page, selector: string): Promise<void> {
 export async function pickRow(page: Page, text: string): Promise<void> {
   const row = `${BOXES} :is(.mb_list_item, .mb_list_item_not_hover):text-is("${text}")`;
   await page.locator(row).last().waitFor();
-  await page.waitForTimeout(ROW_READY_MS);
+  await afterLateBinding(page, ROW_BIND);
   await pressNow(page, row);
 }
 
@@ -118,7 +136,7 @@ export const PASSWORD_FIELD = `${BOXES} input[type=password]`;
 
 /** Answers the open password dialog through its accept button. */
 export async function answerPassword(page: Page, password: string, accept: string): Promise<void> {
-  await page.locator(PASSWORD_FIELD).fill(password);
+  await typeInto(page, PASSWORD_FIELD, password);
   await press(page, dialogButton(accept));
 }
 
@@ -128,6 +146,20 @@ export async function expectWrongPasswordRefused(page: Page, accept: string): Pr
   expect(await errorText(page)).toBe("Неверный пароль.");
   await acceptError(page);
   expect(await page.locator(PASSWORD_FIELD).count()).toBe(1);
+}
+
+/**
+ * Presses the panel button, accepts its question, expects the refusal's text with the spinner gone
+ * once it is read, and cancels the question, which leaves no box open.
+ */
+export async function expectQuestionRefused(page: Page, button: string, text: string): Promise<void> {
+  await press(page, `${PANEL} #${button}`);
+  await press(page, dialogButton("ОК"));
+  expect(await errorText(page)).toBe(text);
+  await acceptError(page);
+  expect(await overlayShown(page)).toBe(false);
+  await press(page, dialogButton("Отмена"));
+  await expect.poll(() => page.locator(BOXES).count()).toBe(0);
 }
 
 /** Types into a dialog field after clearing it (a real keyboard, not a value write). */

@@ -123,7 +123,10 @@ export function newChat(): ChatApp {
 }
 
 /** A controller whose members list has arrived and whose history restore has run: its socket is made. */
-export function startChat(requests: FakeTransport[] = prepareChat()): ChatFixture {
+export function startChat(
+  requests: FakeTransport[] = prepareChat(),
+  members: ReadonlyArray<Record<string, unknown>> = MEMBERS,
+): ChatFixture {
   const app = newChat();
   vi.advanceTimersByTime(30);
   requests
@@ -131,7 +134,7 @@ export function startChat(requests: FakeTransport[] = prepareChat()): ChatFixtur
     ?.respondJson({
       result: "success",
       timestamp: 5,
-      u: MEMBERS,
+      u: members,
     });
   vi.advanceTimersByTime(50 * 5);
   return { app, requests, socket: () => FakeSocket.made.at(-1)! };

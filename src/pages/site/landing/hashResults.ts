@@ -64,12 +64,14 @@ export function handleHashResult(): void {
   // The result's own arguments leave the address at once, so that a reload never replays them.
   const own = Math.min(count, result.needs);
   for (let i = 0; i < own; i++) HashState.afterLoadRemove(0);
+  // A flow that came back is over, even with a broken result: its marker goes with the first one.
+  const pending = result.network ? PendingFlow.take(result.network) : false;
   if (count < result.needs) return;
   if (!result.network) {
     showRecoveryNotice();
     return;
   }
-  if (!PendingFlow.take(result.network)) return;
+  if (!pending) return;
   SocialAuth.authorize(result.network, result.session!(args), null, (reply) =>
     Session.storeSession(reply, { goStartPage: true }),
   );

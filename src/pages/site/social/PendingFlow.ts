@@ -1,7 +1,9 @@
 // The marker of a social login that left the page for the network's own pages (the redirect mode of
-// home-screen applications). Set just before the page leaves, taken by the landing page when the
-// results come back in the hash: a result without a fresh marker of its network is not this user's.
+// home-screen applications). Set just before the page leaves, with the phone's remembered page
+// forgotten so that the start lands on the landing page, which takes the marker with the results the
+// hash brings back: a result without a fresh marker of its network is not this user's.
 
+import { Router } from "../../../core/router/Router";
 import { Store } from "../../../core/store/Store";
 
 export const PENDING_FLOW_KEY = "velmorad-app-social-auth-pending";
@@ -13,6 +15,9 @@ export type PendingNetwork = "vkontakte" | "facebook";
 export const PendingFlow = {
   mark(network: PendingNetwork): void {
     new Store().set(PENDING_FLOW_KEY, { network, time: Date.now() });
+    // The results come back to the landing page, which reads them: a phone's remembered page (the
+    // registration page, say) must not take the start over and leave them unread in the address.
+    Router.clearLast();
   },
 
   /** True when a fresh flow of that network was pending; the marker is used up either way. */

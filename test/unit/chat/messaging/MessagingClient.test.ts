@@ -4,36 +4,7 @@ import { MessagingClient } from "../../../../src/chat/messaging/MessagingClient"
 import { resetPlatformForTests } from "../../../../src/core/platform/Platform";
 import { Settings } from "../../../../src/core/shell/Settings";
 import { useFakeClock } from "../../support/clock";
-
-class FakePort {
-  sent: any[] = [];
-  closed = false;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  postMessage(text: string): void {
-    this.sent.push(JSON.parse(text));
-  }
-  close(): void {
-    this.closed = true;
-  }
-  /** The worker answers: the reply as the text it posts. */
-  answer(reply: object): void {
-    this.onmessage?.({ data: JSON.stringify(reply) });
-  }
-  commands(name: string): any[] {
-    return this.sent.filter((c) => c.command === name);
-  }
-}
-
-class FakeSharedWorker {
-  static made: FakeSharedWorker[] = [];
-  static failing = false;
-  port = new FakePort();
-  onerror: (() => void) | null = null;
-  constructor(readonly url: string) {
-    if (FakeSharedWorker.failing) throw new Error("SecurityError");
-    FakeSharedWorker.made.push(this);
-  }
-}
+import { type FakePort, FakeSharedWorker } from "./fakeWorker";
 
 let clients: MessagingClient[];
 
@@ -75,8 +46,7 @@ function start(data = { code: "chat-embed" }) {
 }
 
 function ready(port: FakePort): void {
-  const connect = port.commands("connect")[0];
-  port.answer({ event: "ready", uuid: connect.uuid, commandUUID: connect.commandUUID });
+  port.ready();
 }
 
 describe("messaging client", () => {

@@ -85,12 +85,16 @@ describe("changing the arguments", () => {
     expect(HashState.args()).toBe("a;x;y");
   });
 
-  it("keeps the history entry's state when it rewrites the hash", () => {
-    open("#team");
-    history.replaceState({ route: "team", args: "" }, "", location.href);
+  it("keeps the history entry's page when it rewrites the hash, its arguments as the hash has them", () => {
+    open("#/vk_auth_success;5101;token;4194306");
+    history.replaceState({ route: "index", args: HashState.args() }, "", location.href);
+    for (let i = 0; i < 4; i++) HashState.afterLoadRemove(0);
     HashState.push("a");
-    expect(history.state).toEqual({ route: "team", args: "" });
-    expect(location.hash).toBe("#team/a");
+    expect(history.state).toEqual({ route: "index", args: "a" });
+    expect(location.hash).toBe("#/a");
+    history.replaceState("not the router's", "", location.href);
+    HashState.pop();
+    expect(history.state).toBe("not the router's");
   });
 });
 

@@ -101,6 +101,15 @@ describe("inviting a member by id", () => {
     expect(reload).not.toHaveBeenCalled();
   });
 
+  it.each([["abc"], [""], [null], [undefined], ["-3"], [0], [Number.NaN]])(
+    "opens nothing and sends nothing for the id %j",
+    (id) => {
+      expect(inviteUser(document.getElementById("anchor"), id)).toBeNull();
+      expect(document.querySelectorAll(".mb_text")).toHaveLength(0);
+      expect(calls).toHaveLength(0);
+    },
+  );
+
   it("cancels without a request", () => {
     inviteUser(null, 5);
     press(buttons()[1]!);

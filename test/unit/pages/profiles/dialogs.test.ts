@@ -5,6 +5,7 @@
 import { Dom } from "../../../../src/core/dom/Dom";
 import { resetPlatformForTests } from "../../../../src/core/platform/Platform";
 import * as cars from "../../../../src/pages/profiles/cars";
+import { openContactsEditor } from "../../../../src/pages/profiles/ContactsEditor";
 import {
   EDIT_ARGUMENT_KEYS,
   editRecordFromArguments,
@@ -91,6 +92,24 @@ describe("own-profile data", () => {
       titles: [],
       name: "",
     });
+  });
+});
+
+describe("contacts editor", () => {
+  const record = (canEdit: boolean) =>
+    editRecordFromArguments([["Господин"], canEdit, canEdit, "", "", "", 2015, 1930, 103, "masha"]);
+  const titles = () => Array.from(document.querySelectorAll(".ui_input_text_title"), (e) => e.textContent);
+
+  it.each([
+    [true, ["user_email", "user_name"]],
+    [false, []],
+  ])("with name and e-mail editable %s shows and sends %j", (canEdit, extra) => {
+    openContactsEditor(record(canEdit));
+    expect(titles().filter((t) => t === "Имя" || t === "Электронная почта")).toHaveLength(extra.length);
+    press(document.querySelector(".mb_buttons_holder .ui_button_accept")!);
+    const sent = run.mock.calls[0]![1] as Record<string, unknown>;
+    const named = Object.keys(sent).filter((key) => key === "user_name" || key === "user_email");
+    expect(named.sort()).toEqual(extra);
   });
 });
 

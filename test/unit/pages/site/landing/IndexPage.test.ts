@@ -99,6 +99,10 @@ describe("results in the hash", () => {
     openPage(hash);
     expect(authorized).toEqual([]);
     expect(window.location.hash).toBe("");
+    // The flow came back, well or not: a second result finds nothing pending.
+    App.Pages.IndexPage.release();
+    openPage("#/vk_auth_success;5101;tok;4194306");
+    expect(authorized).toEqual([]);
   });
 
   it("says a recovery letter went, and keeps other arguments", () => {
