@@ -285,6 +285,7 @@ describe("the corner dialog and a failed save, web build, desktop", () => {
     const [x, y] = await corner(0);
     await pressAt(opened, x, y);
     await page.locator(`${BOXES} [role=button]:text-is("Удалить точку")`).waitFor();
+    await page.clock.runFor(BUTTON_READY);
     await shot(page, "map-zones-corner-dialog");
     await pressDialog(opened, "Удалить точку");
     const triangle = (await zoneRings(page))[0]!;

@@ -3,6 +3,7 @@
 // touch screen, the ring's ends kept together, the hit test on the loaded points, the save's form and
 // its three outcomes, and the home position; the ring reading and the save's numbering by table.
 import { App } from "../../../../../src/core/App";
+import { Browser } from "../../../../../src/core/platform/Browser";
 import { Support } from "../../../../../src/core/platform/Support";
 import { setTransportFactory } from "../../../../../src/core/net/HttpRequest";
 import { Util } from "../../../../../src/core/util/Util";
@@ -218,6 +219,38 @@ describe("the zones editor", () => {
     expect(bare.polyline).not.toHaveBeenCalled();
     expect(moves).toEqual([["centre", "55.7", "37.5"], ["zoom", 13], "ticks"]);
     hidden.release();
+  });
+
+  it("goes home only once a home is known, at one zoom out; a part without zones leaves none", () => {
+    view.setCenter(50, 30);
+    view.setZoom(5);
+    const bare = new ZoneKeeper({ map: view, homeLat: "", homeLon: "37.6", homeZoom: 12 });
+    bare.home();
+    expect(view.getCenter()).toEqual({ lat: 50, lon: 30 });
+    bare.release();
+
+    keeper.load(record([SQUARE]));
+    keeper.load({ lat: "55.7", lon: "37.5", z: "14" });
+    expect(keeper.count()).toBe(0);
+    keeper.home();
+    expect(view.getCenter().lat).toBeCloseTo(55.7, 6);
+    expect(view.getCenter().lon).toBeCloseTo(37.5, 6);
+    expect(view.getZoom()).toBe(13);
+  });
+
+  it("on old phone browsers leaves the map while it zooms, until released", () => {
+    vi.spyOn(Browser, "android").mockReturnValue({ version: { major: 4, minor: 0 } } as any);
+    const phone = new ZoneKeeper({ map: view });
+    phone.load(record([SQUARE]));
+    const zone = phone.zones[0]!;
+    view.fire("zoom_start");
+    expect(zone.isShown()).toBe(false);
+    view.fire("zoom_changed");
+    expect(zone.isShown()).toBe(true);
+    const zoomListeners = () => view.listeners.zoom_start.length + view.listeners.zoom_changed.length;
+    expect(zoomListeners()).toBe(2);
+    phone.release();
+    expect(zoomListeners()).toBe(0);
   });
 
   it("shows and hides the lines by the user's switch while keeping whether they are meant to show", () => {
