@@ -74,10 +74,14 @@ async function pressAt({ page, touch }: Opened, x: number, y: number): Promise<v
   await page.mouse.up();
 }
 
-/** A press on a button of the page; its handler runs on the next turn of the page's event loop. */
+/**
+ * A press on a button of the page, once the bottom bar has re-centred (on the next frame) after the
+ * buttons shown or hidden; its handler runs on the next turn of the page's event loop.
+ */
 async function press(opened: Opened, selector: string): Promise<void> {
   const target = opened.page.locator(selector).last();
   await target.waitFor();
+  await opened.page.clock.runFor(FRAME);
   const box = (await target.boundingBox())!;
   await pressAt(opened, box.x + box.width / 2, box.y + box.height / 2);
   await opened.page.clock.runFor(1);
