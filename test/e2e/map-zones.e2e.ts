@@ -204,6 +204,20 @@ describe.each([
     expect(moved[5]).toEqual(moved[0]);
     await shot(page, `map-zones-editing-${build}-${viewport}`);
 
+    // A press on a corner opens its dialog above it, the arrow's point on it; "Отмена" keeps all.
+    const [cx, cy] = await pixelOf(page, moved[3]!);
+    await pressAt(opened, cx, cy);
+    const arrow = page.locator(".mb_arrow_bottom");
+    await arrow.waitFor();
+    await page.clock.runFor(BUTTON_READY);
+    const tip = (await arrow.boundingBox())!;
+    expect(Math.abs(tip.x + tip.width / 2 - cx)).toBeLessThanOrEqual(8);
+    expect(Math.abs(tip.y + tip.height - cy)).toBeLessThanOrEqual(12);
+    await shot(page, `map-zones-corner-dialog-${build}-${viewport}`);
+    await pressDialog(opened, "Отмена");
+    await expect.poll(() => page.locator(`${BOXES} .mb_holder`).count()).toBe(0);
+    expect((await zoneRings(page))[1]).toEqual(moved);
+
     const centre = await page.evaluate(() => (window as any).App.Pages.Map.getMap().getCenter());
     await press(opened, SAVE_BUTTON);
     await expect.poll(async () => (await saves()).length).toBe(1);
