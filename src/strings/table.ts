@@ -748,8 +748,8 @@ export const draftedTexts = {
   delete_event: "Удалить встречу",
   annonce_game: "Анонсировать игру",
   event_no: "Нет запланированных игр",
-  tracking_time_sec: "Раз в {TIME} секунд",
-  tracking_time_descr: "Частота синхронизации:",
+  tracking_time_sec: " секунд",
+  tracking_time_descr: "Раз в ",
 } satisfies Record<string, string>;
 
 /** Month names from January and weekday names from Monday. */

@@ -5,7 +5,14 @@
 import type { Page } from "playwright-core";
 import { shot, useBrowserSuite } from "./support/browser";
 import { openLoopbackPage, openShellPage } from "./support/helpers";
-import { mapRequests, positionUploads, STAMPS, setPermissions } from "./support/map";
+import {
+  countStampPolls,
+  mapRequests,
+  positionUploads,
+  setPermissions,
+  stampPollsOpened,
+  syncIdle,
+} from "./support/map";
 
 const suite = useBrowserSuite();
 /** Fresh list rows answer taps this long after they are built; fresh buttons a little sooner. */
@@ -28,6 +35,7 @@ async function uploadCount(count: number): Promise<Array<Record<string, any>>> {
 /** The web build with the browser's own geolocation at the position the test sets. */
 async function openWeb(login: string, position: { latitude: number; longitude: number; accuracy: number }) {
   const context = await suite.newContext({ viewport: "phone" });
+  await countStampPolls(context);
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation(position);
   const page = await openLoopbackPage(context, login, "#maps-lite", (p) => p.clock.install());
@@ -160,27 +168,29 @@ describe("the light map page, web build on a phone", () => {
 
   it("runs again after the page is left and polls nothing meanwhile", async () => {
     const { page } = await openWeb("player", { latitude: 55.7512, longitude: 37.6402, accuracy: 20 });
-    const shell = (script: "leave" | "open") =>
-      page.evaluate(
-        (step) =>
-          new Promise<void>((done) => {
-            const app = (window as any).App.Shell;
-            if (step === "leave") app.leavePage(done);
-            else app.openPage("maps-lite", null, done);
-          }),
-        script,
-      );
-    await shell("leave");
+    const leave = () =>
+      page.evaluate(() => new Promise<void>((done) => (window as any).App.Shell.leavePage(done)));
+    await page.evaluate(() => {
+      (window as any).__sameDocument = true;
+    });
+    await leave();
     expect(await page.evaluate(() => "Map" in (window as any).App.Pages)).toBe(false);
-    const polls = (await mapRequests(STAMPS)).length;
+    const polls = await stampPollsOpened(page);
     await page.clock.runFor(5000);
-    expect((await mapRequests(STAMPS)).length).toBe(polls);
-    await shell("open");
+    expect(await stampPollsOpened(page)).toBe(polls);
+    // The router's soft change opens the route again in the same document, with the page's record.
+    await page.evaluate(() => (window as any).App.Router.go("maps-lite", null, { reload: false }));
     await ready(page);
     await expect.poll(() => text(page, "map_holder_lite_coords")).toBe("55.7512, 37.6402");
+    expect(await page.evaluate(() => (window as any).__sameDocument)).toBe(true);
     expect(await page.locator('script[src*="scripts-map-lite"]').count()).toBe(1);
-    await page.clock.runFor(2000);
-    expect((await mapRequests(STAMPS)).length).toBeGreaterThan(polls);
+    // Once a period from now on: the clock held, the last answer awaited, then one period.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+    await syncIdle(page);
+    const now = await stampPollsOpened(page);
+    expect(now).toBeGreaterThan(polls);
+    await page.clock.runFor(1000);
+    expect(await stampPollsOpened(page)).toBe(now + 1);
   });
 });
 

@@ -1,16 +1,21 @@
 // The map page in a real browser, both builds: the stand-in's tiles under the page's controls on a
 // desktop and a phone (screenshots), the zoom buttons, the position and member in the page address
 // (a broken one included), following ended by a drag, Google Maps with street view in the web build,
-// and the page left and opened again leaving one map and no timer or member of the old page.
+// and the page left and opened again (a new document from the menu, the same one through the shell)
+// leaving one map and no timer or member of the old page.
 import type { Page } from "playwright-core";
 import { type Build, demoMember, shot, useBrowserSuite, type Viewport } from "./support/browser";
-import { grantPosition, pressCentre } from "./support/helpers";
-import { mapRequests, openMapPage, STAMPS, setPermissions, waitForMap } from "./support/map";
+import { afterLateBinding, grantPosition, pressCentre } from "./support/helpers";
+import {
+  countStampPolls,
+  openMapPage,
+  setPermissions,
+  stampPollsOpened,
+  syncIdle,
+  waitForMap,
+} from "./support/map";
 
 const suite = useBrowserSuite();
-/** New buttons answer the synthetic tap only after this long. */
-const TAP_READY = 350;
-
 beforeEach(async () => {
   await setPermissions({ map_update_time: 1000 });
 });
@@ -45,7 +50,7 @@ async function hashPosition(page: Page): Promise<{ lat: number; lon: number; zoo
 const shown = (page: Page, id: string) => page.isVisible("#" + id);
 
 async function press(page: Page, selector: string, touch = false): Promise<void> {
-  await page.waitForTimeout(TAP_READY);
+  await afterLateBinding(page);
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error("nothing to press at " + selector);
   if (touch) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -142,56 +147,70 @@ describe("Google Maps in the web build", () => {
 });
 
 describe.each(["web", "app"] as Build[])("leaving the map page, %s build", (build) => {
-  it("for the team board and back twice leaves one map and no poll of the old page", async () => {
-    const { page } = await open({ build });
+  it("for the team board and back twice shows one map each time", async () => {
+    const { page, errors } = await open({ build });
     for (let round = 0; round < 2; round++) {
       await press(page, "#top_menu_full a:has-text('Моя команда')");
       await page.waitForSelector("#team_holder_holder.ready", { timeout: 15000 });
-      const polls = (await mapRequests(STAMPS)).length;
-      // Two periods on the board: no poll of the map that was left.
-      await page.waitForTimeout(2200);
-      expect((await mapRequests(STAMPS)).length).toBe(polls);
+      expect(await page.locator(".leaflet-container").count()).toBe(0);
       await press(page, "#top_menu_full a:has-text('Карты')");
       await waitForMap(page);
+      expect(await page.locator("#map_holder").count()).toBe(1);
+      expect(await page.locator(".leaflet-container").count()).toBe(1);
     }
-    expect(await page.locator("#map_holder").count()).toBe(1);
-    expect(await page.locator(".leaflet-container").count()).toBe(1);
+    expect(errors).toEqual([]);
   });
 });
 
+// The menu's page changes load a new document; the shell's own leave and open (the soft change a
+// route may take) keep it, and the page's script must then run as on a first visit.
 describe("opening the page again in the same document", () => {
   it("runs the page's script afresh: one map, one poll a period, nothing of the old page left", async () => {
-    const { page } = await open({ build: "app" });
+    const context = await suite.newContext({ build: "app", login: "captain" });
+    await grantPosition(context);
+    await countStampPolls(context);
+    const page = await openMapPage(context, "app", "#maps", (p) => p.clock.install());
     const appKeys = () => page.evaluate(() => Object.keys((window as any).App).sort());
-    const reopen = () =>
-      page.evaluate(
-        () =>
-          new Promise<void>((done) => {
-            const shell = (window as any).App.Shell;
-            shell.leavePage(() => shell.openPage("maps", null, done));
-          }),
-      );
-    const withMap = await appKeys();
-    for (let i = 0; i < 2; i++) {
-      await reopen();
+    const leave = () =>
+      page.evaluate(() => new Promise<void>((done) => (window as any).App.Shell.leavePage(done)));
+    // The router's soft change: the page is left, the address changes and the shell opens the route
+    // again with the permissions record it has.
+    const reopen = async () => {
+      await leave();
+      await page.evaluate(() => (window as any).App.Router.go("maps", null, { reload: false }));
+      await page.waitForFunction(() => (window as any).App.Pages.Map?.isRunning?.());
       await waitForMap(page);
-    }
+    };
+    const withMap = await appKeys();
+    await page.evaluate(() => {
+      (window as any).__sameDocument = true;
+    });
+    for (let i = 0; i < 2; i++) await reopen();
+    expect(await page.evaluate(() => (window as any).__sameDocument)).toBe(true);
     expect(await appKeys()).toEqual(withMap);
     expect(await page.locator(".leaflet-container").count()).toBe(1);
     expect(await page.locator('script[src*="scripts-map"]').count()).toBe(1);
-    // Leaving once more: no member of the page's script stays on App and no poll goes on.
-    const before = await page.evaluate(() => Object.keys((window as any).App).length);
-    await page.evaluate(() => new Promise<void>((done) => (window as any).App.Shell.leavePage(done)));
+    // The page polls once a period: the timers of the two pages before it are gone. (A poll is made
+    // only while none is on its way, so the clock is held and the last answer awaited first.)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+    await syncIdle(page);
+    let polls = await stampPollsOpened(page);
+    await page.clock.fastForward(1000);
+    expect(await stampPollsOpened(page)).toBe(polls + 1);
+
+    // Left once more: no member of the page's script stays on App and nothing polls.
+    await page.clock.resume();
+    await leave();
     const left = await page.evaluate(() => ({
       map: "Map" in (window as any).App.Pages,
       view: "MapView" in (window as any).App,
-      keys: Object.keys((window as any).App).length,
     }));
-    expect(left.map).toBe(false);
-    expect(left.view).toBe(false);
-    expect(left.keys).toBeLessThan(before);
-    const polls = (await mapRequests(STAMPS)).length;
-    await page.waitForTimeout(2200);
-    expect((await mapRequests(STAMPS)).length).toBe(polls);
+    expect(left).toEqual({ map: false, view: false });
+    const keys = await appKeys();
+    expect(withMap).toEqual(expect.arrayContaining(keys));
+    expect(keys.length).toBeLessThan(withMap.length);
+    polls = await stampPollsOpened(page);
+    await page.clock.fastForward(5000);
+    expect(await stampPollsOpened(page)).toBe(polls);
   });
 });

@@ -18,7 +18,6 @@ import {
   setPermissions,
   stampPolls,
   syncIdle,
-  waitForMap,
 } from "./support/map";
 
 const suite = useBrowserSuite();
@@ -79,7 +78,9 @@ describe.each(["web", "app"] as Build[])("map data sync over time, %s build", (b
     await page.evaluate(() => (window as any).__setHidden(true));
     const start = await polls();
     await page.clock.fastForward(BLURRED - 100);
-    await page.waitForTimeout(200);
+    // A poll made by the moved clock is on its way as soon as the move returns: once none is, the
+    // service has seen all there were.
+    await syncIdle(page);
     expect(await polls()).toBe(start);
     await nextPoll(page, 100);
     await nextPoll(page, BLURRED);
@@ -92,24 +93,32 @@ describe.each(["web", "app"] as Build[])("map data sync over time, %s build", (b
 
   it("shows the stored map on a reload before the service answers, and says it is old after 2 s", async () => {
     const context = await suite.newContext({ build, login: "captain" });
-    const page = await openMapPage(context, build);
-    await control({ path: STAMPS, action: "delay", delay: 3500, times: 1 });
+    const page = await openMapPage(context, build, "#maps", (p) => p.clock.install());
+    // The reloaded page's stamps request gets no answer until its time-out.
+    await control({ path: STAMPS, action: "hang", times: 1 });
     const before = await polls();
     await page.reload();
     await page.waitForFunction(() => document.getElementById("map_bottom")?.style.display === "block", null, {
       timeout: 10000,
     });
+    // Held a moment after the stored copy went on the map; the page's time moves only with the test.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     expect(await counter(page, "map_counter_users")).toBe("6");
     expect(await counter(page, "map_counter_rabbits")).toBe("3");
-    // The one stamps request of the new start is still without its answer.
-    await expect.poll(polls).toBe(before + 1);
+    expect(await polls()).toBe(before + 1);
     expect((await mapRequests(STAMPS)).at(-1)?.end).toBeNull();
-    await page.waitForSelector("#one-notify.visible", { timeout: 3000 });
+    const notice = page.locator("#one-notify.visible");
+    expect(await notice.count()).toBe(0);
+    await page.clock.runFor(2000);
+    await notice.waitFor();
     expect(await page.textContent("#one-notify-message")).toBe("Данные карты устарели");
-    // The answer takes the notice away, and its unchanged stamps ask for no parts.
-    await page.waitForSelector("#one-notify:not(.visible)", { state: "attached", timeout: 5000 });
+    // The hung request times out; the next poll's answer takes the notice away, and its unchanged
+    // stamps ask for no parts.
+    await page.clock.runFor(10000);
+    await expect.poll(polls).toBe(before + 2);
+    await notice.waitFor({ state: "detached" });
+    await syncIdle(page);
     expect(await dataLetters()).toEqual(["ztue"]);
-    await waitForMap(page);
   });
 
   it("asks again for the parts of a failed data request on the next poll", async () => {

@@ -200,7 +200,7 @@ describe("my location on the map page, application build on a phone", () => {
       /^ваши координаты\nсинхронизированы в \d\d:\d\d:\d\d$/,
     );
     const period = popup.locator(".tracking_popup_period_text");
-    expect(await period.innerText()).toBe("Частота синхронизации: Раз в 10 секунд");
+    expect(await period.innerText()).toBe("Раз в 10 секунд");
     await shot(page, "my-location-popup-app-phone");
 
     await tap(page, ".tracking_popup_period");
@@ -217,7 +217,7 @@ describe("my location on the map page, application build on a phone", () => {
     ]);
     await tap(page, '.mb_holder:not(.tracking_popup) .mb_list_item:has-text("Раз в 5 секунд")');
     await expect.poll(() => choices.count()).toBe(0);
-    await expect.poll(() => period.innerText()).toBe("Частота синхронизации: Раз в 5 секунд");
+    await expect.poll(() => period.innerText()).toBe("Раз в 5 секунд");
 
     // The upload already waiting keeps its time; from then on they come at the new period.
     await page.clock.runFor(PERIOD);

@@ -39,6 +39,8 @@ export class MyLocation {
   private myMarker: MyLocationMarker | null = null;
   private centring = false;
   private started = false;
+  /** Whether the page is the consumer "map" of `Location`: released exactly when it was added. */
+  private consuming = false;
   private watchedMember: TeamUser | null = null;
   private bindings: DomBinding[] = [];
   private readonly location = AppLocation.instance();
@@ -81,6 +83,7 @@ export class MyLocation {
       if (location.hasCompass()) location.addEventListener("success-compass", this.onCompass);
       location.addEventListener("mode-changed", this.onMode);
       location.addConsumer("map");
+      this.consuming = true;
     }
     const el = this.page.el;
     const activation = Util.clickEvent();
@@ -269,7 +272,8 @@ export class MyLocation {
     location.removeEventListener("success", this.onSuccess);
     location.removeEventListener("success-compass", this.onCompass);
     location.removeEventListener("mode-changed", this.onMode);
-    if (this.started && this.canTrack()) location.removeConsumer("map");
+    if (this.consuming) location.removeConsumer("map");
+    this.consuming = false;
     unbindAll(this.bindings);
     if (this.watchedMember) this.unwatchMember(this.watchedMember);
     TrackingSettingsPopup.hide();

@@ -177,8 +177,7 @@ class OpenPopup {
   private refreshPeriod(): void {
     if (!this.periodText) return;
     const period = this.location.getPeriod() ?? this.location.getPeriodOptions()?.[0] ?? null;
-    const text = Strings.get("tracking_time_descr") + " " + (period === null ? "" : periodText(period));
-    Dom.content(this.periodText, text);
+    Dom.content(this.periodText, period === null ? "" : periodText(period));
   }
 
   private openChooser(): void {

@@ -41,9 +41,9 @@ export function syncText(syncTime: number | null): string {
     : Strings.get("map_gps_track_not_synced");
 }
 
-/** "Раз в N секунд" for a period in ms. */
+/** "Раз в N секунд" for a period in ms: the period in whole seconds between its two texts. */
 export function periodText(ms: number): string {
-  return fillText("tracking_time_sec", { "{TIME}": String(Math.round(ms / 1000)) });
+  return Strings.get("tracking_time_descr") + Math.round(ms / 1000) + Strings.get("tracking_time_sec");
 }
 
 /**

@@ -74,9 +74,7 @@ describe("the tracking settings popup", () => {
     expect(block.querySelector(".tracking_popup_synced")!.innerHTML).toBe(
       "ваши координаты<br>синхронизированы в 21:04:05",
     );
-    expect(block.querySelector(".tracking_popup_period_text")!.textContent).toBe(
-      "Частота синхронизации: Раз в 10 секунд",
-    );
+    expect(block.querySelector(".tracking_popup_period_text")!.textContent).toBe("Раз в 10 секунд");
     // The desktop stands in for a tracker that runs in the background.
     expect(modeRows()).toEqual([
       [FULL, false],
@@ -154,9 +152,7 @@ describe("the tracking settings popup", () => {
     expect(popup()!.querySelector(".tracking_popup_period")).toBeNull();
     ShellState.settings.sync_timeout_options_ms = [5000, 30000];
     TrackingSettingsPopup.show(anchor(), "bottom", {});
-    expect(popup()!.querySelector(".tracking_popup_period_text")!.textContent).toBe(
-      "Частота синхронизации: Раз в 5 секунд",
-    );
+    expect(popup()!.querySelector(".tracking_popup_period_text")!.textContent).toBe("Раз в 5 секунд");
   });
 
   it("chooses the upload period from the period line and shows it", () => {
@@ -176,9 +172,7 @@ describe("the tracking settings popup", () => {
     expect(track).toHaveBeenCalledWith("map", "set-tracking-time-30000");
     // The chooser goes; the popup stays and tells the new period.
     expect(boxes()).toEqual([popup()]);
-    expect(popup()!.querySelector(".tracking_popup_period_text")!.textContent).toBe(
-      "Частота синхронизации: Раз в 30 секунд",
-    );
+    expect(popup()!.querySelector(".tracking_popup_period_text")!.textContent).toBe("Раз в 30 секунд");
   });
 
   it("follows Location while open and lets go of it when closed, the chooser with it", () => {
