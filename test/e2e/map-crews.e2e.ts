@@ -119,8 +119,9 @@ describe.each(["web", "app"] as Build[])("the crew popup, %s build", (build) => 
     );
     // 8.3 m/s.
     expect(await popup.locator(".map_car_speedometer_value").textContent()).toBe("29.9");
+    // The switch answers a tap, and a tap runs its handler a moment after the button is let go.
     await popup.locator(".map_coords_holder_for_car_switch").click();
-    expect(await popup.locator(".map_coords_holder_for_car_switch").textContent()).toBe("T");
+    await expect.poll(() => popup.locator(".map_coords_holder_for_car_switch").textContent()).toBe("T");
     expect(await popup.locator(".map_coords_holder_for_car").nth(1).inputValue()).toMatch(
       /^55°45‘36(\.\d+)?"/,
     );
