@@ -1,6 +1,9 @@
 // Stand-in service: the geocoder relays ("/<provider>/geocoder/" and "/<provider>/regeocoder/" under
 // the API base, form-encoded POST) and the routing relays ("mapbox.directions", "mapquest.directions",
-// GET) with answers for a few Moscow places, each in its provider's own reply shape.
+// GET) with answers for a few Moscow places, each in its provider's own reply shape. In test mode:
+//   POST /__dev/geo  {"reverse": "silent"}  reverse lookups send their headers and then never answer
+//                    (past any client time-out, which ends at the first sign of an answer);
+//                    {"reverse": "answer"} brings the answers back. A service reset does too.
 
 import { formFields } from "./api-core.mjs";
 
@@ -175,8 +178,24 @@ function directionsReply(provider, q) {
   };
 }
 
+/** The teams whose reverse lookups hang; a reset makes a new team and so ends it. */
+const silentReverse = new WeakSet();
+
+/** Headers out, then nothing: the socket stays open until the client gives up on it. */
+function neverAnswer(res) {
+  res.writeHead(200, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
+  res.flushHeaders();
+}
+
 export function handleGeo(ctx) {
-  const { url, send } = ctx;
+  const { url, send, team, test } = ctx;
+  if (test && url.pathname === "/__dev/geo" && ctx.req.method === "POST") {
+    const asked = JSON.parse(ctx.body || "{}");
+    if (asked.reverse === "silent") silentReverse.add(team);
+    else if (asked.reverse === "answer") silentReverse.delete(team);
+    send({ ok: true, reverse: silentReverse.has(team) ? "silent" : "answer" });
+    return true;
+  }
   if (!url.pathname.startsWith(API)) return false;
   const route = url.pathname.slice(API.length);
   const geocoder = GEOCODER.exec(route);
@@ -184,6 +203,10 @@ export function handleGeo(ctx) {
     const [, provider, kind] = geocoder;
     const q = formFields(ctx);
     const reverse = kind === "regeocoder";
+    if (reverse && silentReverse.has(team)) {
+      neverAnswer(ctx.res);
+      return true;
+    }
     const found = reverse ? [nearestPlace(q.lat, q.lon)].filter(Boolean) : findPlaces(q.q);
     send(geocoderReply(provider, reverse, found));
     return true;

@@ -17,6 +17,7 @@ import { mapTexts } from "./areas/map";
 import { mapCrewsTexts } from "./areas/mapCrews";
 import { invitesTexts } from "./areas/invites";
 import { placesTexts } from "./areas/places";
+import { mapControlsTexts } from "./areas/mapControls";
 
 /**
  * Texts fixed by the product's own wording for their keys: copied exactly, slips, spacing and entities
@@ -812,6 +813,7 @@ export const areaTexts = {
   ...hooksTexts,
   ...invitesTexts,
   ...placesTexts,
+  ...mapControlsTexts,
 };
 
 export type TextKey = keyof typeof fixedTexts | keyof typeof draftedTexts | keyof typeof areaTexts;

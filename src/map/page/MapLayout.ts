@@ -56,6 +56,30 @@ function buttonsBySize(page: MapPage, width: number): void {
   }
 }
 
+/** The mode's mini list and the targets' nearest buttons follow the width in the normal mode. */
+function miniListsBySize(page: MapPage, width: number): void {
+  const wide = width >= MINI_LIST_MIN_WIDTH;
+  if (page.advanced) {
+    if (wide) page.users?.showList();
+    else page.users?.hideList();
+  } else if (wide) page.cars?.showEntries();
+  else page.cars?.hideEntries();
+  if (wide) page.targets?.showNearest();
+  else page.targets?.hideNearest();
+}
+
+/**
+ * The normal mode's buttons and mini list by the content's size, as the page comes back from a mode:
+ * the part of the layout pass that needs no map resize and closes no popup.
+ */
+export function layOutButtons(page: MapPage): void {
+  if (!page.controls.isNormalMode()) return;
+  const width = contentSize().width;
+  buttonsBySize(page, width);
+  miniListsBySize(page, width);
+  page.centerBottomBar();
+}
+
 export function layOutPage(page: MapPage): void {
   const el = page.el;
   const content = contentSize();
@@ -82,16 +106,7 @@ export function layOutPage(page: MapPage): void {
     targets?.hideSave();
     targets?.setReadMode();
   }
-  if (normal) {
-    const wide = content.width >= MINI_LIST_MIN_WIDTH;
-    if (page.advanced) {
-      if (wide) page.users?.showList();
-      else page.users?.hideList();
-    } else if (wide) page.cars?.showEntries();
-    else page.cars?.hideEntries();
-    if (wide) targets?.showNearest();
-    else targets?.hideNearest();
-  }
+  if (normal) miniListsBySize(page, content.width);
 
   page.map?.resize();
   page.centerBottomBar();

@@ -97,8 +97,18 @@ export const MapNamespace = {
   enterNearestModeCars: () => running?.controls.enterNearestModeCars(),
   enterNearestModeMembers: () => running?.controls.enterNearestModeMembers(),
   backToNormal: () => running?.controls.backToNormal(),
-  showTargetHover: (target: unknown) => running?.controls.showTargetHover(target),
+  showTargetHover: (target: any) => running?.controls.showTargetHover(target),
   hideTargetHover: () => running?.controls.hideTargetHover(),
+  enterZoneEditing: () => running?.controls.enterZoneEditing(),
+  saveZones: () => running?.controls.saveZones(),
+  deleteAllZones: () => running?.controls.deleteAllZones(),
+  goHome: () => running?.controls.goHome(),
+  toggleNearestMode: () => running?.controls.toggleNearestMode(),
+  isNormalMode: () => running?.controls.isNormalMode() ?? true,
+  /** The target tools of `MapUi`, on the running page. */
+  showTargetsList: (anchor?: Element | null) => running?.controls.showTargetsList(anchor),
+  startTargetSelection: () => running?.controls.selection.start(),
+  stopTargetSelection: () => running?.controls.stopTargetSelection(),
   /** The places editor of the running page (its button's `open`), once the map exists. */
   get PlacesEditor() {
     return running?.places ?? null;

@@ -5,6 +5,7 @@ import { noteScriptMembers } from "./scriptScope";
 import "../engine/index";
 import "./members/index";
 import "./cars/index";
+import "./controls/index";
 import { registerMapPage } from "./MapNamespace";
 
 registerMapPage();

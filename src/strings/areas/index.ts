@@ -15,3 +15,4 @@ export { hooksTexts } from "./hooks";
 export { invitesTexts } from "./invites";
 export { mapCrewsTexts } from "./mapCrews";
 export { placesTexts } from "./places";
+export { mapControlsTexts } from "./mapControls";

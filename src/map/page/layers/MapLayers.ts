@@ -52,6 +52,13 @@ export class MapLayers {
     this.storage().set(SETTINGS_KEY, this.settings);
   }
 
+  /** The user's zones switch: kept in the settings and given to the zones editor. */
+  setZonesVisibility(on: boolean): void {
+    this.settings.zonesVisibility = on;
+    this.storeSettings();
+    this.page.zones?.setVisibility(on);
+  }
+
   isLayerAllowed(name: string): boolean {
     if (this.page.allowedProviders.includes(name)) return true;
     return (

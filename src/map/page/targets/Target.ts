@@ -21,7 +21,7 @@ import type { TargetList } from "./TargetList";
 import { TargetInfoCard } from "./TargetInfoCard";
 import { TargetMarker } from "./TargetMarker";
 import { TargetPopup } from "./TargetPopup";
-import { givenInteger, givenReal, givenText, withLineBreaks } from "./targetRules";
+import { givenInteger, givenReal, givenText, reasonOf, withLineBreaks } from "./targetRules";
 
 /** The single-target delete is a plain address, not an API method. */
 const DELETE_ADDRESS = "/targets/delete/?output=json&encoding=utf8";
@@ -39,11 +39,6 @@ interface SyncSlot {
 
 function mapSync(): SyncSlot | null {
   return (mapPage()?.sync as SyncSlot | undefined) ?? null;
-}
-
-/** The service's own reason, or its plain refusal when it gave none. */
-function reasonOf(reason: string | undefined): string {
-  return reason ? reason : "server";
 }
 
 export class Target extends BaseObject {

@@ -8,7 +8,8 @@ import { ImageCache } from "../../../core/store/ImageCache";
 import type { MapView } from "../../engine/MapView";
 import { hasPresetIcon } from "./targetRules";
 
-const ICON_SIZE: [number, number] = [20, 33];
+/** Width and height of every target icon (px); the hover glow stands over its middle. */
+export const TARGET_ICON_SIZE: [number, number] = [20, 33];
 const ICON_ANCHOR: [number, number] = [10, 33];
 const SHADOW_SIZE: [number, number] = [37, 34];
 const SHADOW_ANCHOR: [number, number] = [9, 34];
@@ -28,7 +29,7 @@ function makeIcon(map: MapView, preset: number): any {
     Browser.android() || Browser.ieMobile()
       ? null
       : { url: picture("map-rabbit-shadow", "rabbit-shadow.png"), size: SHADOW_SIZE, anchor: SHADOW_ANCHOR };
-  return map.icon({ url, size: ICON_SIZE, origin: [0, 0], anchor: ICON_ANCHOR, shadow });
+  return map.icon({ url, size: TARGET_ICON_SIZE, origin: [0, 0], anchor: ICON_ANCHOR, shadow });
 }
 
 /** The icon for a preset on this map: its own where the preset has one, else the rabbit. */

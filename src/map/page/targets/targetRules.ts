@@ -73,3 +73,8 @@ export function givenText(value: unknown): string | null {
   const text = String(value);
   return text === "" ? null : text;
 }
+
+/** The service's own reason, or its plain refusal when it gave none. */
+export function reasonOf(reason: string | undefined): string {
+  return reason ? reason : "server";
+}
