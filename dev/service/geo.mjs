@@ -53,7 +53,42 @@ export const PLACES = [
     full: "улица Арбат, район Арбат, Центральный административный округ, Москва, Центральный федеральный округ, 119019, Российская Федерация",
     wikimapia: { id: 102033, title: "Арбат", wikipedia: "https://ru.wikipedia.org/wiki/Арбат" },
   },
+  {
+    // 99 m north of the demo target on the embankment: a search result that the target stands for.
+    keys: ["набережная у моста", "embankment"],
+    forwardOnly: true,
+    lat: 55.73969,
+    lon: 37.6278,
+    name: "Кремлёвская набережная, у моста",
+    full: "Кремлёвская набережная, у моста, Якиманка, Центральный административный округ, Москва, 119072, Российская Федерация",
+    wikimapia: { id: 102034, title: "Мост", wikipedia: null },
+  },
+  {
+    // Markup in every text, which the client must show as text.
+    keys: ["пушкин", "pushkin"],
+    forwardOnly: true,
+    lat: 55.7637,
+    lon: 37.6051,
+    name: '<img src="x" onerror="window.__geoMarkup=1">Кафе <b>«Пушкин»</b>',
+    full: '<img src="x" onerror="window.__geoMarkup=1">Кафе <b>«Пушкин»</b>, Тверской бульвар, 26А, Москва',
+    wikimapia: { id: 102035, title: "<script>window.__geoMarkup=2</script>Кафе «Пушкин»", wikipedia: null },
+  },
 ];
+
+/** A query with this word names more places than a search shows (30 of them, west to east). */
+const MANY_KEY = "аптека";
+const MANY_COUNT = 30;
+
+function manyPlaces() {
+  return Array.from({ length: MANY_COUNT }, (_, i) => ({
+    keys: [MANY_KEY],
+    lat: 55.745 + (i % 5) * 0.004,
+    lon: 37.57 + i * 0.003,
+    name: `Аптека № ${i + 1}`,
+    full: `Аптека № ${i + 1}, Москва, Российская Федерация`,
+    wikimapia: { id: 103000 + i, title: `Аптека № ${i + 1}`, wikipedia: null },
+  }));
+}
 
 const GEOCODER = /^(nominatim|mapbox|wikimapia|2gis|cloudmade)\/(geocoder|regeocoder)\/$/;
 
@@ -71,6 +106,7 @@ export function findPlaces(query) {
     .trim()
     .toLowerCase();
   if (!text) return [];
+  if (text.includes(MANY_KEY)) return manyPlaces();
   return PLACES.filter((place) => place.keys.some((key) => text.includes(key)));
 }
 
@@ -79,6 +115,8 @@ export function nearestPlace(lat, lon) {
   if (!Number.isFinite(point[0]) || !Number.isFinite(point[1])) return null;
   let best = null;
   for (const place of PLACES) {
+    // The test places answer searches only, so reverse lookups keep naming the demo's streets.
+    if (place.forwardOnly) continue;
     const d = metres(point, [place.lat, place.lon]);
     if (d <= REVERSE_REACH && (!best || d < best.d)) best = { place, d };
   }

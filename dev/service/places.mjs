@@ -1,13 +1,15 @@
 // Stand-in service: the named places (cities) the service knows, as the map page's places editor
 // reads and changes them. "/places/" lists them (by name with "ordering=name"); "/places/save/"
 // stores one place's box, for administrators ("superhero") only, as four numbers of at most ten
-// characters each. State lives per team instance, so a service reset starts afresh.
+// characters each; "/places/add/" adds a settlement for members with the places right (the map
+// search's card). State lives per team instance, so a service reset starts afresh.
 
 import { formFields } from "./api-core.mjs";
 import { permissionsFor } from "./session.mjs";
 
 const LIST = "/api/places/";
 const SAVE = "/api/places/save/";
+const ADD = "/api/places/add/";
 /** The service keeps each number of a box as at most this many characters. */
 const BBOX_NUMBER_LENGTH = 10;
 
@@ -54,9 +56,24 @@ function save(ctx, member) {
   send({ result: "success" });
 }
 
+/** A settlement named by the search: its name, the map's centre and zoom, and its time zone. */
+function add(ctx, member) {
+  const { team, send } = ctx;
+  if (ctx.req.method !== "POST") return send({ result: "error", error: "post required" });
+  if (!permissionsFor(member, team).map_allow_edit_places)
+    return send({ result: "error", error: "access_denied" });
+  const { n, e, z, gmt, name, name_eng, name_shorten } = formFields(ctx);
+  if (!String(name ?? "").trim() || !Number.isFinite(Number(n)) || !Number.isFinite(Number(e)))
+    return send({ result: "error", error: "wrong place" });
+  const places = placesOf(team);
+  const id = Math.max(0, ...places.map((p) => Number(p.id))) + 1;
+  places.push({ id, name, n: String(n), e: String(e), z, gmt, name_eng, name_shorten });
+  send({ result: "success", id: String(id) });
+}
+
 export function handlePlaces(ctx) {
   const { url, team, send } = ctx;
-  if (url.pathname !== LIST && url.pathname !== SAVE) return false;
+  if (url.pathname !== LIST && url.pathname !== SAVE && url.pathname !== ADD) return false;
   const member = ctx.member();
   if (!member) {
     send({ result: "error", error: "no session" });
@@ -64,6 +81,10 @@ export function handlePlaces(ctx) {
   }
   if (url.pathname === SAVE) {
     save(ctx, member);
+    return true;
+  }
+  if (url.pathname === ADD) {
+    add(ctx, member);
     return true;
   }
   const place = placesOf(team).map((p) => ({ ...p, id: String(p.id) }));

@@ -236,3 +236,61 @@ it("a reload shows the room's history; the window shows a conversation of severa
   await driver.keyboard.insertText("Буду у метро в 21:50");
   await shot(driver, "chat-window-phone");
 });
+
+describe("the message input", () => {
+  /** The input controls' and the conversation list's boxes, and the messages area's bottom padding. */
+  const boxes = (page: Page) =>
+    page.evaluate(() => {
+      const controls = document.getElementById("chat-conversation-controls")!.getBoundingClientRect();
+      const list = document.getElementById("chat-conversation-collection")!.getBoundingClientRect();
+      const messages = document.getElementById("chat-conversation-messages")!;
+      return {
+        controlsTop: controls.top,
+        controlsHeight: controls.height,
+        listBottom: list.bottom,
+        padding: Number.parseFloat(getComputedStyle(messages).paddingBottom),
+      };
+    });
+
+  it("grows with its lines and the conversation ends above it; sending shrinks it back", async () => {
+    const captain = await openChat("captain");
+    await captain.locator("#chat-conversation-message-input").click();
+    const before = await boxes(captain);
+    expect(before.listBottom).toBeLessThanOrEqual(before.controlsTop + 0.5);
+    await captain.keyboard.type("first");
+    for (const line of ["second", "third"]) {
+      await captain.keyboard.press("Control+Enter");
+      await captain.keyboard.type(line);
+    }
+    const grown = await boxes(captain);
+    // Two more lines of the input's 20 px line height.
+    expect(grown.controlsHeight - before.controlsHeight).toBeCloseTo(40, 0);
+    expect(grown.padding - before.padding).toBeCloseTo(40, 0);
+    expect(grown.listBottom).toBeLessThanOrEqual(grown.controlsTop + 0.5);
+    await captain.keyboard.press("Enter");
+    await shows(captain, "third");
+    expect(await boxes(captain)).toEqual(before);
+  });
+
+  it("shows small, medium and big text in that order, as the stored choice says", async () => {
+    const captain = await openChat("captain");
+    const sizes: Record<string, number> = {};
+    for (const size of ["medium", "small", "big"]) {
+      if (size !== "medium") {
+        await captain.evaluate((s) => localStorage.setItem("velmorad-chat-app-ui-font-size", s), size);
+        await captain.reload();
+        await captain.waitForSelector("#chatModeMain", { state: "visible" });
+      }
+      expect(await captain.evaluate(() => document.documentElement.className)).toContain(
+        "chat-font-size-" + size,
+      );
+      sizes[size] = await captain
+        .locator("#chat-conversation-message-input")
+        .evaluate((input) => Number.parseFloat(getComputedStyle(input).fontSize));
+    }
+    expect(sizes.small).toBe(11);
+    expect(sizes.big).toBe(14);
+    expect(sizes.medium).toBeGreaterThan(sizes.small!);
+    expect(sizes.medium).toBeLessThan(sizes.big!);
+  });
+});

@@ -124,6 +124,14 @@ export const Settings = {
   apiBase: serviceAddress + "/api",
   siteBase: "",
   chatAppAddress: "/chat-application",
+  /** Hosts of the search engines' own web pages, which the map search links to. */
+  searchLinkHosts: {
+    google: "maps.google.",
+    yandex: "maps.yandex.ru",
+    wikimapia: "wikimapia.org",
+    "2gis": "2gis.ru",
+    mapbox: "www.mapbox.com",
+  } as Record<string, string>,
   /** Seconds. */
   httpTimeout: 10,
   /** Seconds. */

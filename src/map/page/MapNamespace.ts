@@ -8,6 +8,8 @@ import { ShellState } from "../../core/shell/ShellState";
 import type { CacheLayers } from "../engine/cache/CacheLayers";
 import { toMapTypeDescriptor } from "../engine/TileLayerDescriptor";
 import { MapPage } from "./MapPage";
+import { NearestCarsPanel } from "./nearest/NearestCarsPanel";
+import { MapSearch } from "./search/MapSearch";
 import { forgetScriptMembers } from "./scriptScope";
 import { MapSync } from "./sync/MapSync";
 
@@ -99,11 +101,14 @@ export const MapNamespace = {
   backToNormal: () => running?.controls.backToNormal(),
   showTargetHover: (target: any) => running?.controls.showTargetHover(target),
   hideTargetHover: () => running?.controls.hideTargetHover(),
+  NearestCarsPanel,
+  MapSearch,
   enterZoneEditing: () => running?.controls.enterZoneEditing(),
   saveZones: () => running?.controls.saveZones(),
   deleteAllZones: () => running?.controls.deleteAllZones(),
   goHome: () => running?.controls.goHome(),
   toggleNearestMode: () => running?.controls.toggleNearestMode(),
+  showNearestMode: () => running?.controls.showNearestMode(),
   isNormalMode: () => running?.controls.isNormalMode() ?? true,
   /** The target tools of `MapUi`, on the running page. */
   showTargetsList: (anchor?: Element | null) => running?.controls.showTargetsList(anchor),

@@ -39,6 +39,7 @@ import { MapLayers } from "./layers/MapLayers";
 import { MyLocation } from "./location/MyLocation";
 import { contentSize, layOutPage } from "./MapLayout";
 import { lookUpPageElements, type PageElements } from "./pageElements";
+import { NearestCarsPanel } from "./nearest/NearestCarsPanel";
 import { PlacesEditor } from "./places/PlacesEditor";
 import { MapSearch } from "./search/MapSearch";
 import type { MapSync } from "./sync/MapSync";
@@ -232,6 +233,9 @@ export class MapPage {
     this.controls.showAllowedButtons();
     MapSearch.setMap(map);
     MapSearch.showEngine(this.searchProvider ?? map.engine);
+    // Both screens of the search: the style sheet shows the one for the device.
+    Dom.show(el.map_search);
+    Dom.show(el.map_search_mini);
 
     this.cars = new TeamCarList({ listElement: el.map_all_cars_mini, map });
     const users = new TeamUserList(
@@ -488,6 +492,7 @@ export class MapPage {
     this.layers.release();
     this.myLocation.release();
     this.sync.release();
+    NearestCarsPanel.reset();
     MapSearch.release();
     this.cacheLayers?.closeAllCacheLayers();
     this.cacheLayers?.release();

@@ -93,6 +93,25 @@ describe("inbound messages", () => {
     expect(app.rooms!.byCode("иван кузнецов")!.getUnread()).toBe(1);
   });
 
+  it("adds the user's team-room message sent from another window once, unread nowhere; drops this window's echo", () => {
+    const { app, socket } = openWindow();
+    const room = app.rooms!.getTeamRoom();
+    app.sendMessage("отсюда");
+    const own = socket().messages()[0]!.id;
+    const fromUser = (id: string, text: string) =>
+      `<message type="groupchat" id="${id}" from="7@conference.velmorad.test/АЛЕКСЕЙ Воронов"><body>${text}</body></message>`;
+    socket().receive(fromUser(own, "отсюда"));
+    socket().receive(fromUser("other-window-1", "из другого окна"));
+    socket().receive(fromUser("other-window-1", "из другого окна"));
+    expect(room.getMessages().map((m) => m.getText())).toEqual(["отсюда", "из другого окна"]);
+    ui().setPane("contacts");
+    vi.spyOn(window, "innerWidth", "get").mockReturnValue(400);
+    ResizeListeners.invoke();
+    socket().receive(fromUser("other-window-2", "пока не смотрю"));
+    expect(room.getMessages()).toHaveLength(3);
+    expect(room.getUnread()).toBe(0);
+  });
+
   it("drops messages and presences from another domain or another room", () => {
     const { app, socket } = openWindow();
     socket().receive(privateMessage("иван кузнецов@evil.test/r1", "1", "чужой"));

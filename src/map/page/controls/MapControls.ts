@@ -319,6 +319,13 @@ export class MapControls {
     const panel = nearestPanel();
     if (!panel?.get()) return;
     panel.switchMode();
+    this.showNearestMode();
+  }
+
+  /** The mode button titled and drawn for a switch to the other figure of the nearest panel. */
+  showNearestMode(): void {
+    const panel = nearestPanel();
+    if (!panel) return;
     const durations = panel.getMode() === "duration";
     const el = this.page.el;
     el.map_target_nearest_icon?.setAttribute(

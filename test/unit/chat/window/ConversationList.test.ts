@@ -133,6 +133,20 @@ describe("conversations", () => {
     expect(byId("chat-conversation-notifies").className).toBe("chat-conversation-notifies");
   });
 
+  it.each([
+    ["nothing to scroll", 400, 0, "0px", "0px"],
+    ["within 3 px of the top", 1000, 3, "0px", ""],
+    ["between the ends", 1000, 300, "", ""],
+    ["within 3 px of the end", 1000, 597, "", "0px"],
+  ])("flattens the fade of an end it has reached: %s", (_where, height, top, fadeTop, fadeBottom) => {
+    openWindow();
+    layOut(height, 400).scrollTo(top);
+    expect([
+      byId("chat-conversation-fade-top").style.height,
+      byId("chat-conversation-fade-bottom").style.height,
+    ]).toEqual([fadeTop, fadeBottom]);
+  });
+
   it("drops the view of a member who left the team at the next list; the team view stays", () => {
     const chat = openWindow();
     vi.advanceTimersByTime(30000);
