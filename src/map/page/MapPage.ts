@@ -292,7 +292,7 @@ export class MapPage {
     layOutPage(this);
     this.sync.initialize(r.map_update_time, r.map_update_time_blur);
     MapSearch.restoreEngine();
-    this.layers.setLayerType(settings.type ?? "map");
+    this.layers.applyStartType();
     this.myLocation.start();
   }
 

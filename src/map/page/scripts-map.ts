@@ -6,6 +6,7 @@ import "../engine/index";
 import "./members/index";
 import "./cars/index";
 import "./controls/index";
+import "./users/index";
 import { registerMapPage } from "./MapNamespace";
 
 registerMapPage();

@@ -3,17 +3,12 @@
 // map page through MapUi.showCarsList; reads the page's cars model and Wikimapia layer, which it
 // freezes while the sheet covers the map. It never changes the cars themselves.
 
-import { Dom } from "../../../core/dom/Dom";
 import { ShellState } from "../../../core/shell/ShellState";
 import { Strings } from "../../../core/strings/Strings";
 import { mapPage } from "../../../team/pageHooks";
-import { Button } from "../../../ui/controls/Button";
 import type { RowOptions } from "../../../ui/box/MessageBoxListItem";
 import { MessageBox } from "../../../ui/MessageBox";
-import { ProfileStack } from "../../../ui/profiles/ProfileStack";
-
-const SHEET_WIDTH = 301;
-const INVITE_PANEL = "profile_team_self_invite";
+import { type InviteOffer, inviteOffer, LIST_BUBBLE } from "./listBubble";
 
 interface FreezableLayer {
   freeze(): void;
@@ -58,24 +53,10 @@ function carRows(cars: any): RowOptions[] {
   return rows;
 }
 
-function noCarsBlock(): { block: HTMLElement; button: Button } {
-  const block = Dom.build("div", "map_all_mb_no_cars");
-  block.style.textAlign = "center";
+function noCarsBlock(): InviteOffer {
   let text = Strings.get("car_no_cars");
   if (ShellState.settings?.team_allow_move_users === true) text += Strings.get("car_no_cars_captain");
-  block.appendChild(Dom.build("div", "map_all_mb_no_cars_text", text));
-  const layout = Dom.build("div", "map_all_mb_invite_button_layout");
-  const button = new Button({
-    text: Strings.get("car_invite_user"),
-    accept: true,
-    container: layout,
-    onclick: () => {
-      ProfileStack.open(INVITE_PANEL);
-      MessageBox.hideLast();
-    },
-  });
-  block.appendChild(layout);
-  return { block, button };
+  return inviteOffer("map_all_mb_no_cars", text);
 }
 
 export function showCarsList(anchor?: Element | null): MessageBox {
@@ -87,14 +68,7 @@ export function showCarsList(anchor?: Element | null): MessageBox {
   let box: MessageBox | null = null;
   box = new MessageBox({
     positionElement: anchor ?? null,
-    arrow: "bottom",
-    widthPx: SHEET_WIDTH,
-    fitToScreen: true,
-    nativeScroll: true,
-    wheelOnlyScroll: true,
-    wrapperScroll: false,
-    marginX: 0,
-    marginY: 0,
+    ...LIST_BUBBLE,
     ...(empty ? { elements: [empty.block] } : { list: rows }),
     onhide: () => {
       if (sheet === box) sheet = null;
