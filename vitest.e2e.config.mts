@@ -20,5 +20,8 @@ export default defineConfig({
     maxWorkers: workers,
     testTimeout: 30000,
     hookTimeout: 30000,
+    // A polled condition in these tests is a page that has to hear from the service first; a second
+    // is too little for that on a loaded machine, so polls wait as long as Playwright's own checks do.
+    expect: { poll: { timeout: 5000 } },
   },
 });

@@ -95,6 +95,7 @@ function buildDefine(kind) {
     if (process.env[env]) overrides[key] = process.env[env];
   }
   if (process.env.VELMORAD_MESSAGING === "1") overrides.messagingWorker = true;
+  if (process.env.VELMORAD_STUN_PORT) overrides.stunPort = Number(process.env.VELMORAD_STUN_PORT);
   if (process.env.VELMORAD_CHAT_SOCKET_PORT)
     overrides.chatSocketPort = Number(process.env.VELMORAD_CHAT_SOCKET_PORT);
   return { VELMORAD_BUILD: JSON.stringify(overrides) };

@@ -1,4 +1,5 @@
 // Free loopback ports for the stand-in service, honouring PORT and APP_PORT when they are set.
+import { createSocket } from "node:dgram";
 import { createServer } from "node:net";
 
 export function freePort() {
@@ -12,11 +13,24 @@ export function freePort() {
   });
 }
 
+/** A free loopback UDP port (for the STUN responder). */
+export function freeUdpPort() {
+  return new Promise((resolve, reject) => {
+    const s = createSocket("udp4");
+    s.once("error", reject);
+    s.bind(0, "127.0.0.1", () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
 export async function choosePorts() {
   const web = process.env.PORT ? Number(process.env.PORT) : await freePort();
   let app = process.env.APP_PORT ? Number(process.env.APP_PORT) : await freePort();
   while (app === web) app = await freePort();
-  return { web, app };
+  const stun = process.env.STUN_PORT ? Number(process.env.STUN_PORT) : await freeUdpPort();
+  return { web, app, stun };
 }
 
 /**
@@ -46,5 +60,7 @@ export function buildEnvFor(ports) {
     VELMORAD_XMPP_DOMAIN: "velmorad.test",
     VELMORAD_XMPP_CONFERENCE_HOST: "conference.velmorad.test",
     VELMORAD_STUN_HOST: "127.0.0.1",
+    // Each service answers STUN on a UDP port of its own, so services side by side never share one.
+    ...(ports.stun ? { VELMORAD_STUN_PORT: String(ports.stun) } : {}),
   };
 }

@@ -12,7 +12,7 @@ try {
   process.exit(1);
 }
 const { startService } = await import("../dev/service/server.mjs");
-const service = await startService({ webPort: ports.web, appPort: ports.app });
+const service = await startService({ webPort: ports.web, appPort: ports.app, stunPort: ports.stun });
 console.log(`web: ${service.webUrl}`);
 console.log(`app: ${service.appUrl}`);
 console.log("demo logins: open /__dev/login?member=captain (or driver, player, rookie) on either address");

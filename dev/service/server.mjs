@@ -41,6 +41,7 @@ import { handleComments } from "./comments.mjs";
 import { handleUploads } from "./uploads.mjs";
 import { handleAboutPanel } from "./about-panel.mjs";
 import { createXmppPeer } from "./xmpp.mjs";
+import { startStun } from "./stun.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const standins = path.join(root, "dev/standins");
@@ -137,6 +138,10 @@ export function createService({ test = true, dist = process.env.VELMORAD_DIST ??
     };
     const answer = () => {
       if (xmpp.handle(ctx)) return;
+      if (test && url.pathname === "/__dev/stun") {
+        send({ port: api.stun?.port ?? null, answered: api.stun?.answered() ?? 0 });
+        return;
+      }
       for (const h of HANDLERS) if (h(ctx)) return;
       if (url.pathname.startsWith("/__dev/standins/")) {
         const file = path.normalize(path.join(standins, url.pathname.slice("/__dev/standins/".length)));
@@ -162,7 +167,9 @@ export function createService({ test = true, dist = process.env.VELMORAD_DIST ??
     }
   }
 
-  return { team, control, xmpp, handle };
+  // The STUN responder is started with the ports (startService) and put here.
+  const api = { team, control, xmpp, handle, stun: null };
+  return api;
 }
 
 function listen(server, port, host) {
@@ -172,10 +179,11 @@ function listen(server, port, host) {
   });
 }
 
-/** Starts both origins; ports 0 pick free ones. */
+/** Starts both origins and the STUN responder; ports 0 pick free ones. */
 export async function startService({
   webPort = 0,
   appPort = 0,
+  stunPort = 0,
   host = "127.0.0.1",
   test = true,
   dist = undefined,
@@ -189,22 +197,26 @@ export async function startService({
   }
   const wp = await listen(web, webPort, host);
   const ap = await listen(app, appPort, host);
+  const stun = await startStun({ host, port: stunPort });
+  service.stun = stun;
   return {
     ...service,
     webPort: wp,
     appPort: ap,
+    stunPort: stun.port,
     webUrl: `http://${host}:${wp}/`,
     appUrl: `http://${host}:${ap}/`,
     close: () =>
-      Promise.all(
-        [web, app].map(
+      Promise.all([
+        ...[web, app].map(
           (s) =>
             new Promise((r) => {
               s.closeAllConnections();
               s.close(r);
             }),
         ),
-      ),
+        stun.close(),
+      ]),
   };
 }
 
@@ -216,6 +228,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const s = await startService({
     webPort: arg("--web-port", Number(process.env.PORT ?? 0)),
     appPort: arg("--app-port", Number(process.env.APP_PORT ?? 0)),
+    stunPort: arg("--stun-port", Number(process.env.STUN_PORT ?? 0)),
     test: !process.argv.includes("--no-test-mode"),
   });
   console.log(`web: ${s.webUrl}`);

@@ -4,6 +4,8 @@
 
 import { App } from "../core/App";
 import { ChatApp } from "./app/ChatApp";
+import { MediaCall } from "./app/calls/MediaCall";
+import { MediaCallStream } from "./app/calls/MediaCallStream";
 import { ChatMessage } from "./model/ChatMessage";
 import { ChatMessageGroup } from "./model/ChatMessageGroup";
 import { ChatRoom } from "./model/ChatRoom";
@@ -20,6 +22,8 @@ import { XmppStream } from "./xmpp/XmppStream";
 
 App.ChatApp = ChatApp;
 App.XmppStream = XmppStream;
+App.MediaCall = MediaCall;
+App.MediaCallStream = MediaCallStream;
 App.ChatRoom = ChatRoom;
 App.ChatUsers = ChatUsers;
 App.ChatMessage = ChatMessage;

@@ -716,7 +716,7 @@ export const draftedTexts = {
 
   chat_embed_install: "Установить чат",
   chat_app_media_call_permissions:
-    "Разрешите чату Velmorad доступ к камере и микрофону в настройках браузера.",
+    "Разрешите чату сайта {NAME} доступ к камере и микрофону в настройках браузера.",
   chat_app_profile_info: "Профиль",
   chat_app_chat_with: "Чат с ",
   chat_app_notifications_request:

@@ -191,6 +191,11 @@ describe("one browser, two members in turn", () => {
     const captain = await openChat("captain", { context });
     await send(captain, "только для капитана");
     await peerUntil((s) => s.store.length === 1);
+    // The captain's history is written a moment after the send; it must be in the store before the
+    // driver's page claims it, or the write would still be on its way between the two pages.
+    await captain.waitForFunction(() =>
+      (localStorage.getItem("velmorad-chat-app-room-team-messages") ?? "").includes("только для капитана"),
+    );
     await context.clearCookies();
     await addLoginCookies(context, "driver", TEST_HOST);
     const driver = await openChat("driver", { context });

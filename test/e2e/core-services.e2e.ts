@@ -3,7 +3,7 @@
 // with a member name that holds markup and replacement patterns.
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { shot, useBrowserSuite } from "./support/browser";
-import { openShellPage } from "./support/helpers";
+import { afterLateBinding, openShellPage } from "./support/helpers";
 
 const suite = useBrowserSuite();
 let context: BrowserContext;
@@ -38,9 +38,12 @@ async function bindButton(page: Page): Promise<Bound> {
   return bound;
 }
 
-/** Reads the count after every late path (next-turn handler, emulated mouse events, click) had its turn. */
+/**
+ * Reads the count after every late path (next-turn handler, emulated mouse events, click) had its
+ * turn: a page timer set after the gesture falls due after theirs, however busy the machine.
+ */
 async function activations(page: Page): Promise<number> {
-  await page.waitForTimeout(400);
+  await afterLateBinding(page, 400);
   return page.evaluate(() => (window as any).__activations as number);
 }
 
@@ -142,18 +145,21 @@ describe("notice bar", () => {
     expect(await barState(page)).toMatchObject({ shown: false, display: "none" });
   });
 
-  it("stays hidden when it is hidden in the same turn as it was shown", async () => {
+  // Hidden before a frame drew it visible, the bar starts no fade whose end would take it off the
+  // page: it must go at once, not stay there transparent over the page's top.
+  it.each([
+    { when: "in the same turn as it was shown", later: false },
+    { when: "in the turn after the show's", later: true },
+  ])("takes the bar off the page when it is hidden $when", async ({ later }) => {
     const page = await open("desktop");
     await installBar(page);
-    await page.evaluate(() => {
+    await page.evaluate(async (afterShow) => {
       const bar = (window as any).App.NotifyBar;
       bar.message("Показано и сразу скрыто");
+      if (afterShow) await new Promise((resolve) => setTimeout(resolve, 0));
       bar.hide();
-    });
-    await page.waitForTimeout(400);
-    const state = await barState(page);
-    expect(state.shown).toBe(false);
-    expect(state.opacity).toBe("0");
+    }, later);
+    await expect.poll(() => barState(page)).toMatchObject({ shown: false, display: "none", opacity: "0" });
     expect(await page.locator("#one-notify").getAttribute("class")).toBe("one-notify-layout");
   });
 });

@@ -6,12 +6,15 @@
 import type { Page } from "playwright-core";
 import { inject } from "vitest";
 import { type Build, control, requestLog, shot, useBrowserSuite, type Viewport } from "./support/browser";
-import { grantPosition, openShellPage, pressCentre } from "./support/helpers";
+import { afterLateBinding, grantPosition, openShellPage, pressCentre } from "./support/helpers";
 
 const suite = useBrowserSuite();
 /** Wednesday 7 May 2025, 12:00 in Moscow. */
 const NOW = Date.UTC(2025, 4, 7, 9, 0, 0);
-/** Past the late binding of fresh rows (500 ms) and buttons (300 ms). */
+/**
+ * Past the late binding of fresh rows (500 ms) and buttons (300 ms), waited on a page timer: set
+ * after theirs, it falls due after them however busy the machine is.
+ */
 const BINDING_WAIT = 550;
 
 async function open(hash: string, viewport: Viewport = "desktop", build: Build = "web"): Promise<Page> {
@@ -46,7 +49,7 @@ const dayCell = (page: Page, day: number) =>
 
 async function press(page: Page, target: ReturnType<Page["locator"]>): Promise<void> {
   await target.waitFor({ state: "visible" });
-  await page.waitForTimeout(BINDING_WAIT);
+  await afterLateBinding(page, BINDING_WAIT);
   await pressCentre(target);
 }
 
@@ -326,7 +329,7 @@ describe("paging through the months", () => {
     await month(page, 2026, 12);
     const asked = (await requestLog()).filter((e) => e.path === "/api/events/").length;
     await press(page, page.locator("#event_arrow_right"));
-    await page.waitForTimeout(300);
+    await afterLateBinding(page, 300);
     expect((await requestLog()).filter((e) => e.path === "/api/events/").length).toBe(asked);
     // A month past the bounds in the hash is ignored: the service's own month shows.
     const other = await open("#events/2030-05");
@@ -337,12 +340,12 @@ describe("paging through the months", () => {
     const page = await open("#events");
     await month(page, 2025, 5);
     await control({ path: "/api/events/", action: "pass", delay: 800, times: 2 });
-    await page.waitForTimeout(BINDING_WAIT);
+    await afterLateBinding(page, BINDING_WAIT);
     const arrow = page.locator("#event_arrow_right");
     await pressCentre(arrow);
     await pressCentre(arrow);
     await month(page, 2025, 6);
-    await page.waitForTimeout(300);
+    await afterLateBinding(page, 300);
     const months = (await requestLog()).filter((e) => e.path === "/api/events/").map((e) => e.query);
     expect(months.filter((q) => q.includes("month="))).toEqual([
       "?output=json&encoding=utf8&year=2025&month=6",
@@ -386,13 +389,13 @@ describe("on a phone", () => {
       expect(Math.round(box!.width)).toBe(390);
       await shot(page, `events-phone-${build}`);
       await dayCell(page, 12).tap();
-      await page.waitForTimeout(BINDING_WAIT);
+      await afterLateBinding(page, BINDING_WAIT);
       expect(await page.locator(".mb_holder").count()).toBe(0);
       // Without the arrows the month's name pages: its picker loads the chosen month.
       await page.locator("#events_calendar_holder .events_month").tap();
       const june = page.locator(".mb_holder").getByText("Июнь", { exact: true });
       await june.waitFor({ state: "visible" });
-      await page.waitForTimeout(BINDING_WAIT);
+      await afterLateBinding(page, BINDING_WAIT);
       await june.tap();
       await month(page, 2025, 6);
       expect(new URL(page.url()).hash).toBe("#events/2025-06");

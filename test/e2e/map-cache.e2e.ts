@@ -15,7 +15,7 @@ import {
   shot,
   useBrowserSuite,
 } from "./support/browser";
-import { openMapLab, pressCentre } from "./support/helpers";
+import { afterLateBinding, openMapLab, pressCentre } from "./support/helpers";
 
 const suite = useBrowserSuite();
 const STANDINS = path.resolve(__dirname, "../../dev/standins");
@@ -69,10 +69,18 @@ async function openLab(
   return page;
 }
 
-/** Presses an element with real pointer events, after the fresh controls' late binding. */
+/**
+ * Past the late binding of fresh rows (500 ms) and buttons (300 ms), waited on a page timer: set
+ * after theirs, it falls due after them however busy the machine is.
+ */
+const LATE_BINDING = 550;
+
+/** Presses an element with real pointer events, once it is there and past its late binding. */
 async function press(page: Page, selector: string): Promise<void> {
-  await page.waitForTimeout(550);
-  await pressCentre(page.locator(selector).first());
+  const target = page.locator(selector).first();
+  await target.waitFor();
+  await afterLateBinding(page, LATE_BINDING);
+  await pressCentre(target);
 }
 
 const ITEM = (name: string) => `.map-cache-item:has(.map-cache-item-name:text-is("${name}"))`;
@@ -202,7 +210,7 @@ async function installEveryMap(page: Page): Promise<number> {
   const items = page.locator(".map-cache-dialog .map-cache-item");
   await items.first().waitFor();
   // The list's buttons answer once their late binding is in.
-  await page.waitForTimeout(550);
+  await afterLateBinding(page, LATE_BINDING);
   const count = await items.count();
   for (let i = 0; i < count; i++) {
     const install = items.nth(i).locator(".map-cache-item-button-install");
@@ -348,7 +356,7 @@ describe("offline map caches", () => {
 
     const add = page.locator(".map-cache-dialog-layout .ui_button_accept");
     await scrollIntoDialog(page, add);
-    await page.waitForTimeout(550);
+    await afterLateBinding(page, LATE_BINDING);
     await pressItem(page, add);
     await page.locator(".map-cache-edit-layout").waitFor();
     await page.evaluate(() => (window as any).App.MessageBox.hideAll());
@@ -368,7 +376,7 @@ describe("offline map caches", () => {
     await page.evaluate(() => (window as any).App.MapCache.openDialog({ public: false }));
     const install = page.locator(`${ITEM("Москва (MBTiles)")} .map-cache-item-button-install`);
     await install.waitFor();
-    await page.waitForTimeout(550);
+    await afterLateBinding(page, LATE_BINDING);
     await pressItem(page, install);
     await page
       .locator(`${ITEM("Москва (MBTiles)")} .map-cache-item-mark:text-is("✓")`)

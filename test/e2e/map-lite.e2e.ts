@@ -4,15 +4,8 @@
 // tracking, the move into the field for a player out of it, and the page left and opened again.
 import type { Page } from "playwright-core";
 import { shot, useBrowserSuite } from "./support/browser";
-import { openLoopbackPage, openShellPage } from "./support/helpers";
-import {
-  countStampPolls,
-  mapRequests,
-  positionUploads,
-  setPermissions,
-  stampPollsOpened,
-  syncIdle,
-} from "./support/map";
+import { countOpenedRequests, openLoopbackPage, openShellPage } from "./support/helpers";
+import { mapRequests, positionUploads, setPermissions, stampPollsOpened, syncIdle } from "./support/map";
 
 const suite = useBrowserSuite();
 /** Fresh list rows answer taps this long after they are built; fresh buttons a little sooner. */
@@ -35,7 +28,7 @@ async function uploadCount(count: number): Promise<Array<Record<string, any>>> {
 /** The web build with the browser's own geolocation at the position the test sets. */
 async function openWeb(login: string, position: { latitude: number; longitude: number; accuracy: number }) {
   const context = await suite.newContext({ viewport: "phone" });
-  await countStampPolls(context);
+  await countOpenedRequests(context);
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation(position);
   const page = await openLoopbackPage(context, login, "#maps-lite", (p) => p.clock.install());

@@ -5,15 +5,8 @@
 // leaving one map and no timer or member of the old page.
 import type { Page } from "playwright-core";
 import { type Build, demoMember, shot, useBrowserSuite, type Viewport } from "./support/browser";
-import { afterLateBinding, grantPosition, pressCentre } from "./support/helpers";
-import {
-  countStampPolls,
-  openMapPage,
-  setPermissions,
-  stampPollsOpened,
-  syncIdle,
-  waitForMap,
-} from "./support/map";
+import { afterLateBinding, countOpenedRequests, grantPosition, pressCentre } from "./support/helpers";
+import { openMapPage, setPermissions, stampPollsOpened, syncIdle, waitForMap } from "./support/map";
 
 const suite = useBrowserSuite();
 beforeEach(async () => {
@@ -168,7 +161,7 @@ describe("opening the page again in the same document", () => {
   it("runs the page's script afresh: one map, one poll a period, nothing of the old page left", async () => {
     const context = await suite.newContext({ build: "app", login: "captain" });
     await grantPosition(context);
-    await countStampPolls(context);
+    await countOpenedRequests(context);
     const page = await openMapPage(context, "app", "#maps", (p) => p.clock.install());
     const appKeys = () => page.evaluate(() => Object.keys((window as any).App).sort());
     const leave = () =>

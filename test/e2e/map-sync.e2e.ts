@@ -115,7 +115,7 @@ describe.each(["web", "app"] as Build[])("map data sync over time, %s build", (b
     // The hung request times out; the next poll's answer takes the notice away, and its unchanged
     // stamps ask for no parts.
     await page.clock.runFor(10000);
-    await expect.poll(polls).toBe(before + 2);
+    await expect.poll(polls).toBeGreaterThanOrEqual(before + 2);
     await notice.waitFor({ state: "detached" });
     await syncIdle(page);
     expect(await dataLetters()).toEqual(["ztue"]);

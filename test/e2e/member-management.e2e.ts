@@ -40,10 +40,16 @@ async function confirmAction(page: Page, button: string, question: string, accep
   await expect.poll(() => boxTexts(page)).toEqual([question]);
   const before = await page.locator(`${PANEL} .profile_footer`).getAttribute("data-render");
   await press(page, dialogButton(accept));
-  await expect
-    .poll(() => page.locator(`${PANEL} .profile_footer`).getAttribute("data-render"))
-    .not.toBe(before);
-  await expect.poll(() => page.locator(BOXES).count()).toBe(0);
+  await reloaded(page, before);
+  await page.locator(BOXES).first().waitFor({ state: "detached" });
+}
+
+/**
+ * Waits for the panel the service's answer reloads: a wait on the page, not a poll, because the
+ * round trip and the reload may take longer than a poll's second on a busy machine.
+ */
+async function reloaded(page: Page, before: string | null): Promise<void> {
+  await page.locator(`${PANEL} .profile_footer:not([data-render="${before}"])`).waitFor();
 }
 
 describe("the captain on a member's panel", () => {
@@ -86,13 +92,14 @@ describe("the captain on a member's panel", () => {
     await press(second, `${PANEL} #profile_delete_${scout.id}`);
     await expect.poll(() => boxTexts(second)).toEqual(["Удалить игрока?"]);
     await press(second, dialogButton("ОК"));
-    await expect.poll(() => second.locator(PANEL).count()).toBe(0);
+    await second.locator(PANEL).waitFor({ state: "detached" });
     expect(await second.evaluate(() => (window as any).ui_number_of_profiles())).toBe(0);
     expect(await teamNames(second)).not.toContain(scout.name);
   });
 
   it("hands the captaincy over only with the right password", async () => {
     const page = await openPanel(suite, "captain", ABOUT);
+    const before = await page.locator(`${PANEL} .profile_footer`).getAttribute("data-render");
     await press(page, `${PANEL} #profile_hand_over_${ROOKIE.id}`);
     await expect
       .poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement)?.type))
@@ -102,7 +109,8 @@ describe("the captain on a member's panel", () => {
     expect(await posted("profile/user/captain/make")).toEqual([]);
     await expectWrongPasswordRefused(page, "ОК");
     await answerPassword(page, " nightowl ", "ОК");
-    await expect.poll(() => badges(page)).toEqual(["Капитан команды"]);
+    await reloaded(page, before);
+    expect(await badges(page)).toEqual(["Капитан команды"]);
     // The old captain has no rights left: the reloaded panel offers no management.
     expect(await page.locator(`${PANEL} .profile_actions`).count()).toBe(0);
     expect(Object.fromEntries((await posted("profile/user/captain/make")).at(-1)!)).toMatchObject({

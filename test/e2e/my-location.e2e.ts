@@ -4,13 +4,15 @@
 // driver's car carrying the device's fixes, and the tracking popup's period chooser.
 import type { BrowserContext, Page } from "playwright-core";
 import { shot, useBrowserSuite } from "./support/browser";
-import { openLoopbackPage, openShellPage } from "./support/helpers";
+import { countOpenedRequests, openedRequests, openLoopbackPage, openShellPage } from "./support/helpers";
 import { positionUploads, setPermissions, waitForMap } from "./support/map";
 
 const suite = useBrowserSuite();
 /** Fresh list rows answer taps this long after they are built; fresh buttons a little sooner. */
 const ROWS_READY = 600;
 const PERIOD = 10000;
+/** The clock's step while it waits for an upload whose time is not known to the test. */
+const UPLOAD_STEP = 250;
 const DEVICE = { latitude: 55.7601, longitude: 37.6189, accuracy: 120 };
 
 /** Members mode follows the user's member; cars mode his car, or nobody without one. */
@@ -32,8 +34,9 @@ async function openWeb(
   return { context, page };
 }
 
-async function openApp(login: string): Promise<Page> {
+async function openApp(login: string, countRequests = false): Promise<Page> {
   const context = await suite.newContext({ build: "app", viewport: "phone", login });
+  if (countRequests) await countOpenedRequests(context);
   const page = await openShellPage(context, "app", "#maps", (p) => p.clock.install());
   await waitForMap(page);
   return page;
@@ -185,16 +188,22 @@ describe("my location on the map page, application build on a phone", () => {
 
   it("uploads at the period chosen in the tracking popup", async () => {
     await permissions(false);
-    const page = await openApp("runner");
+    const page = await openApp("runner", true);
+    const uploads = positionUploads;
+    const opened = () => openedRequests(page, "/cars/data/");
+    // No upload on its way: the answer of the last one has armed the next.
+    const uploadIdle = () =>
+      page.waitForFunction(() => (window as any).App.Location.instance().uploadRequest === null);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
     await page.evaluate(() => (window as any).__nativeShell.feedPosition(55.7601, 37.6189, 120));
     await page.clock.runFor(PERIOD);
-    const uploads = positionUploads;
     await expect.poll(async () => (await uploads()).length).toBe(1);
 
+    // The page's clock is held: it moves for the boxes' own timers as the finger would wait.
     await tap(page, "#map_location_button_settings");
+    await page.clock.runFor(ROWS_READY);
     const popup = page.locator(".tracking_popup");
     await popup.waitFor();
-    await page.clock.runFor(ROWS_READY);
     expect(await popup.locator(".tracking_popup_coords").innerText()).toBe("55.7601, 37.6189 +/-120 м");
     expect(await popup.locator(".tracking_popup_synced").innerText()).toMatch(
       /^ваши координаты\nсинхронизированы в \d\d:\d\d:\d\d$/,
@@ -204,9 +213,9 @@ describe("my location on the map page, application build on a phone", () => {
     await shot(page, "my-location-popup-app-phone");
 
     await tap(page, ".tracking_popup_period");
+    await page.clock.runFor(ROWS_READY);
     const choices = page.locator(".mb_holder:not(.tracking_popup) .mb_list_item");
     await expect.poll(() => choices.count()).toBe(6);
-    await page.clock.runFor(ROWS_READY);
     expect(await choices.evaluateAll((rows) => rows.map((r) => r.querySelector("input")!.checked))).toEqual([
       false,
       false,
@@ -216,15 +225,23 @@ describe("my location on the map page, application build on a phone", () => {
       false,
     ]);
     await tap(page, '.mb_holder:not(.tracking_popup) .mb_list_item:has-text("Раз в 5 секунд")');
+    await page.clock.runFor(ROWS_READY);
     await expect.poll(() => choices.count()).toBe(0);
     await expect.poll(() => period.innerText()).toBe("Раз в 5 секунд");
 
-    // The upload already waiting keeps its time; from then on they come at the new period.
-    await page.clock.runFor(PERIOD);
-    await expect.poll(async () => (await uploads()).length).toBe(2);
-    await page.clock.runFor(4500);
-    expect(await uploads()).toHaveLength(2);
-    await page.clock.runFor(600);
+    // The upload already waiting keeps its time: the clock goes in short steps until it is made.
+    const before = await opened();
+    for (let waited = 0; (await opened()) === before; waited += UPLOAD_STEP) {
+      expect(waited).toBeLessThan(PERIOD);
+      await page.clock.runFor(UPLOAD_STEP);
+    }
+    await uploadIdle();
+    // From its answer on (within the last step) they come at the new period.
+    await page.clock.runFor(5000 - UPLOAD_STEP - 100);
+    await uploadIdle();
+    expect(await opened()).toBe(before + 1);
+    await page.clock.runFor(UPLOAD_STEP + 200);
+    expect(await opened()).toBe(before + 2);
     await expect.poll(async () => (await uploads()).length).toBe(3);
   });
 });

@@ -4,8 +4,9 @@
 // map glow's pointer watch, target jumps and the chat link driven from the pages.
 import type { Page } from "playwright-core";
 import { inject } from "vitest";
-import { requestLog, shot, useBrowserSuite, waitForShell } from "./support/browser";
+import { requestLog, shot, useBrowserSuite } from "./support/browser";
 import { openShellPage, pressCentre } from "./support/helpers";
+import { waitForMap } from "./support/map";
 
 const suite = useBrowserSuite();
 const PANELS = "#profiles_holder > .profile_current_holder";
@@ -210,12 +211,19 @@ describe("map glow and target jumps", () => {
   it("opens the map at a target's coordinates from the team board, and the chat from there", async () => {
     const page = await open("captain", "#team");
     const hash = () => page.evaluate(() => decodeURIComponent(location.hash));
+    // The web build reloads the document for each page change: each new page is waited for until it
+    // stands, so that the test never leaves a page in the middle of its load.
     await page.evaluate(() => (window as any).ui_map_rabbit(3, "55.75", "37.61"));
-    await expect.poll(hash).toBe("#maps/55.75,37.61,15");
-    await waitForShell(page);
+    await waitForMap(page);
+    // The map opens on the target; its own zoom is one step below the address's.
+    const view = await page.evaluate(() => {
+      const map = (window as any).App.Pages.Map.getMap();
+      const centre = map.getCenter();
+      return [Number(centre.lat.toFixed(3)), Number(centre.lon.toFixed(3)), map.getZoom()];
+    });
+    expect(view).toEqual([55.75, 37.61, 14]);
     await page.evaluate(() => (window as any).ui_chat());
-    // The chat page reloads the document: the test ends once it stands, not in the middle of it.
-    await page.waitForSelector("#chat-layout[data-page-ready]");
+    await page.locator("#chat-layout[data-page-ready]").waitFor({ timeout: 15000 });
     expect(await hash()).toBe("#chat/about");
   });
 

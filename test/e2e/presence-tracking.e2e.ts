@@ -5,10 +5,13 @@
 import type { Page } from "playwright-core";
 import { inject } from "vitest";
 import { addLoginCookies, shot, useBrowserSuite, waitForShell } from "./support/browser";
-import { openShellPage } from "./support/helpers";
+import { countOpenedRequests, openedRequests, openedTimes, openShellPage } from "./support/helpers";
 
 const suite = useBrowserSuite();
 
+const ONLINE = "/api/users/online/";
+/** The online poll's period while the page has the focus. */
+const POLL_PERIOD = 45000;
 const SERVER_ZONE_OFFSET_MS = 4 * 3600 * 1000;
 
 interface Upload {
@@ -72,6 +75,7 @@ describe("online marks", () => {
   it("on the members' cards follow the service's online set on the 45 s poll", async () => {
     await service("/__dev/online", { online: [102] });
     const context = await suite.newContext({ login: "captain" });
+    await countOpenedRequests(context);
     const page = await openShellPage(context, "web", "#team", (p) => p.clock.install());
     const mark = (name: string) =>
       page
@@ -86,8 +90,13 @@ describe("online marks", () => {
     expect(await captain.isVisible()).toBe(true);
 
     await service("/__dev/online", { online: [104] });
-    await page.clock.runFor(44000);
-    await page.waitForTimeout(300);
+    // The next poll falls due a period after the last one went out: the clock is held, moved to a
+    // second before that, where no poll may have gone out, and then past it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const sent = await openedTimes(page, ONLINE);
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.runFor(sent.at(-1)! + POLL_PERIOD - 1000 - now);
+    expect(await openedRequests(page, ONLINE)).toBe(sent.length);
     expect(await rookie.isVisible()).toBe(false);
     await page.clock.runFor(1000);
     await rookie.waitFor({ state: "visible" });

@@ -198,8 +198,9 @@ describe("panes", () => {
     await frame.getByText("Видео 100000001").waitFor();
     await shot(page, "tutorial-video-team");
     await page.clock.runFor(12200);
-    await page.clock.resume();
+    // Pressed on the held clock: the watched time is read at the press, whatever the press takes.
     await press(page, "#message_boxes_holder .mb_buttons_holder [role=button]");
+    await page.clock.resume();
     await expect.poll(() => page.locator("#message_boxes_holder iframe").count()).toBe(0);
     await expect
       .poll(async () =>

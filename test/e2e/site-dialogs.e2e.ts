@@ -119,7 +119,9 @@ describe("feedback", () => {
     await page.keyboard.type("  Карта не грузится на телефоне  ");
     await shot(page, "feedback-member-desktop");
     await pressButton(page, "Отправить");
-    await expect.poll(() => boxTexts(page)).toEqual([plain("feedback_success")]);
+    // The answer comes through the service: waited for on the page, not in a poll's second.
+    await page.locator("#message_boxes_holder .mb_text", { hasText: plain("feedback_success") }).waitFor();
+    expect(await boxTexts(page)).toEqual([plain("feedback_success")]);
     expect(await page.locator("#message_boxes_holder textarea").count()).toBe(0);
     expect(await sentForms(FEEDBACK)).toEqual([
       { name: "", email: "", message: "Карта не грузится на телефоне" },

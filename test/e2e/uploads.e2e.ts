@@ -31,10 +31,12 @@ const uploads = async () => (await requestLog()).filter((e) => e.path === UPLOAD
 
 /** Rests the pointer on the dialog's upload button until the frame stands under it, then clicks. */
 async function clickUploadButton(page: Page): Promise<FileChooser> {
+  // The chooser is caught only once the browser has been told to hand it over, which takes a round
+  // trip of its own: asked first, so that a bare press right after cannot overtake it.
+  const chooser = page.waitForEvent("filechooser");
   // Hovering waits until the box has come to rest, so the pointer stays over the button.
   await page.locator(dialogButton("Загрузить")).hover();
   await page.locator(FRAME).waitFor({ state: "visible" });
-  const chooser = page.waitForEvent("filechooser");
   await page.mouse.down();
   await page.mouse.up();
   return chooser;

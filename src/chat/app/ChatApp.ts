@@ -21,6 +21,7 @@ import { uniqueId } from "../../core/util/UniqueId";
 import { LoadingOverlay } from "../../ui/LoadingOverlay";
 import { showError } from "../../ui/dialogs/showError";
 import type { ChatMessage } from "../model/ChatMessage";
+import type { ChatRoom } from "../model/ChatRoom";
 import { MessageKind } from "../model/ChatRoom";
 import { ChatRooms, TEAM_ROOM_CODE } from "../model/ChatRooms";
 import { ChatData, claimStoredData, ownerOf, QUEUE_KEY } from "../model/ChatStorage";
@@ -29,6 +30,7 @@ import { ChatAppUi } from "../window/ChatAppUi";
 import { childText, xmlSafeText } from "../xmpp/XmlRecord";
 import { type InboundMessage, NS, XmppStream } from "../xmpp/XmppStream";
 import { ChatAppSupport } from "./ChatAppSupport";
+import { type CallWindow, MediaCalls } from "./calls/MediaCalls";
 import type { ChatEmbedLink } from "./ChatEmbedLink";
 import {
   handleInboundMessage,
@@ -137,6 +139,8 @@ export class ChatApp extends AppEventTarget {
   declare instanceCheck: InstanceCheck | null;
   declare private separateWindow: boolean | null;
   declare private onBeforeUnload: (event: BeforeUnloadEvent) => string | undefined;
+  /** The media call under way, if any: its room, capture and connection. */
+  declare calls: MediaCalls;
   declare private timers: Record<TimerName, Timer>;
   declare private unloadBound: boolean;
   declare private onUnload: () => void;
@@ -164,6 +168,7 @@ export class ChatApp extends AppEventTarget {
     this.users = null;
     this.rooms = null;
     this.embedBridge = null;
+    this.calls = new MediaCalls(this);
     this.notifications = false;
     this.sounds = true;
     this.closingItself = false;
@@ -524,8 +529,12 @@ export class ChatApp extends AppEventTarget {
     }, ChatApp.RECONNECT_DELAY);
   }
 
-  /** Session down: the ping stops and sending resets; the copies of what was sent stay for its resend. */
+  /**
+   * Session down: the call ends (telling the other side while the socket still can), the ping stops
+   * and sending resets; the copies of what was sent stay for its resend.
+   */
   private endSession(): void {
+    this.calls.end();
     this.sessionUp = false;
     this.stopPing();
     this.resetSending(true);
@@ -687,11 +696,48 @@ export class ChatApp extends AppEventTarget {
     }
   }
 
+  // ---- media calls
+
+  /** Calls the conversation's member, or with `answering` takes the member's pending offer. */
+  startMediaCall(code: string, video: boolean, answering = false): void {
+    this.calls.start(code, video, answering);
+  }
+
+  answerMediaCall(room: ChatRoom, video: boolean): void {
+    this.calls.answer(room, video);
+  }
+
+  declineMediaCall(room: ChatRoom): void {
+    this.calls.decline(room);
+  }
+
+  endMediaCall(): void {
+    this.calls.end();
+  }
+
+  /** The room of the call under way, or null. */
+  getMediaCallRoom(): ChatRoom | null {
+    return this.calls.getRoom();
+  }
+
+  getCodec(): XmppStream | null {
+    return this.codec;
+  }
+
+  getCallWindow(): CallWindow | null {
+    return this.ui;
+  }
+
   // ---- conversations, addresses, state
 
   /** Opens a conversation by member id, member name or code; before the users arrive it is remembered. */
   setConversation(target: unknown, focus = false): void {
     openConversation(this, target, focus);
+  }
+
+  /** The code of the conversation shown, or null before the first. */
+  getCurrentConversation(): string | null {
+    return this.currentConversation;
   }
 
   teamRoomAddress(): string {
@@ -914,10 +960,9 @@ export class ChatApp extends AppEventTarget {
   }
 
   /** Call offers, answers and cancels from a presence; they belong to the media call alone. */
-  mediaCallPresence(_from: ParsedAddress, _actions: MediaCallAction[]): void {}
-
-  /** Ends the media call under way; there is none without one started. */
-  endMediaCall(): void {}
+  mediaCallPresence(from: ParsedAddress, actions: MediaCallAction[]): void {
+    this.calls.handleActions(from.local, from.resource, actions);
+  }
 
   // ---- teardown
 
@@ -952,6 +997,7 @@ export class ChatApp extends AppEventTarget {
     this.loginRequest = null;
     this.clearTimer("check");
     this.teardown();
+    this.calls.release();
     this.ui?.release();
     this.ui = null;
     this.store?.release();

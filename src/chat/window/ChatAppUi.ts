@@ -16,7 +16,7 @@ import { bindTo, type DomBinding, unbindAll } from "../../ui/domBindings";
 import { ProfileStack } from "../../ui/profiles/ProfileStack";
 import type { ChatRoom } from "../model/ChatRoom";
 import { ChatPanes } from "./ChatPanes";
-import { ChatWindowMenus, type NotificationRequest } from "./ChatWindowMenus";
+import { ChatWindowMenus, type MenuController, type NotificationRequest } from "./ChatWindowMenus";
 import type { OnlineModel, RowMember } from "./ContactListItem";
 import { MessageInput } from "./MessageInput";
 import type { SenderMember } from "./MessageGroupView";
@@ -62,27 +62,25 @@ export interface EmbedSide {
   openProfile?(code: string, anchor: HTMLElement | null): void;
 }
 
-/** What the window needs of the controller. */
-export interface WindowController {
+/** What the window needs of the controller (its menus' needs too). */
+export interface WindowController extends MenuController {
   getStore(): Store | null;
   getState(): string;
   fireEvent(event: string, ...args: unknown[]): void;
   sendMessage(text: string): void;
   loginWithPassword(login: string, password: string, anchor?: HTMLElement | null): boolean;
-  setSwitchedOff(flag: boolean): void;
   endMediaCall(): void;
-  setConversation(target: unknown, focus?: boolean): void;
   getRooms(): {
     getRooms(): ChatRoom[];
     getTeamRoom(): ChatRoom;
     byMemberId(id: unknown): ChatRoom | null;
+    byCode(code: string): ChatRoom | null;
   } | null;
   getUsers(): {
     members(): RowMember[];
     memberById(id: unknown): SenderMember | null;
     getOnlineUsers(): unknown;
   } | null;
-  userId(): number;
   botId(): number;
   serverNow(): number;
   getEmbed(): EmbedSide | null;
@@ -193,7 +191,16 @@ export class ChatAppUi extends BaseObject implements ChatWindow {
     this.el.root?.setAttribute("data-page-ready", "ChatApp");
     const stored = app.getStore()?.get(FONT_SIZE_KEY);
     if (typeof stored === "string" && stored !== "") this.fontSize = stored;
-    this.menus = new ChatWindowMenus();
+    this.menus = new ChatWindowMenus({
+      controller: () => this.app,
+      getContactList: () => this.panes?.getContactList() ?? null,
+      getFontSize: () => this.fontSize,
+      setFontSize: (size: string) => this.setFontSize(size),
+      isInputFocused: () => this.isInputFocused(),
+      getSettingsButton: () => this.el.settings,
+      openProfile: (code: string, anchor: HTMLElement | null) => this.openProfile(code, anchor),
+      focus: () => this.focus(),
+    });
     this.panes = new ChatPanes(this.panesOptions(app));
     this.input = new MessageInput(
       {
@@ -469,6 +476,13 @@ export class ChatAppUi extends BaseObject implements ChatWindow {
     void video.play?.()?.catch?.(() => {});
   }
 
+  setRemoteVideoStream(stream: MediaStream): void {
+    const video = this.el.remoteVideo as HTMLVideoElement | null;
+    if (!video || video.srcObject === stream) return;
+    video.srcObject = stream;
+    void video.play?.()?.catch?.(() => {});
+  }
+
   clearRemoteVideo(): void {
     const video = this.el.remoteVideo as HTMLVideoElement | null;
     if (!video) return;
@@ -523,6 +537,24 @@ export class ChatAppUi extends BaseObject implements ChatWindow {
 
   showNotificationsDenied(): void {
     this.menus.showNotificationsDenied();
+  }
+
+  // ---- call dialogs
+
+  showIncomingCall(room: ChatRoom): void {
+    this.menus.showIncomingCall(room);
+  }
+
+  closeIncomingCalls(room: ChatRoom): void {
+    this.menus.closeIncomingCalls(room);
+  }
+
+  showCallUnavailable(room: ChatRoom): void {
+    this.menus.showCallUnavailable(room);
+  }
+
+  showMediaPermissionError(): void {
+    this.menus.showMediaPermissionError();
   }
 
   // ---- release

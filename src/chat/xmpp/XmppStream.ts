@@ -173,6 +173,13 @@ export class XmppStream extends BaseObject {
     return serialize("presence", { to: resource ? to + "/" + resource : to, ...children });
   }
 
+  /** A directed presence with one media-call action; "offer", "cancel" and "answer" carry a text. */
+  mediaCallPresence(to: string, resource: string, action: string, text?: string | null): string {
+    const x: XmlRecord = { xmlns: NS.mediaCall, action };
+    if (text !== undefined && text !== null && text !== "") x.value = text;
+    return this.presence(to, resource, { x });
+  }
+
   discoInfo(): string {
     return serialize("iq", { to: this.domain, id: DISCO_ID, type: "get", query: { xmlns: NS.discoInfo } });
   }

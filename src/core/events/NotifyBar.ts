@@ -26,6 +26,15 @@ function onTouchMove(event: Event): void {
   event.preventDefault();
 }
 
+/**
+ * Whether the bar is fading out: only a transition that started sends the transitionend that takes
+ * it off the page. A hide before any frame styled the bar as visible (the show's turn not yet come,
+ * or come between two frames) starts none, and the transparent bar would stay over the page.
+ */
+function fadingOut(element: HTMLElement): boolean {
+  return window.getComputedStyle(element).opacity !== "0";
+}
+
 function cancelShow(): void {
   if (showTimer !== null) clearTimeout(showTimer);
   showTimer = null;
@@ -65,7 +74,7 @@ export const NotifyBar = {
     // A show still waiting for its turn would otherwise make the hidden bar visible again.
     cancelShow();
     bar.className = HIDDEN_CLASSES;
-    if (immediately || !Support.Style.transition()) bar.style.display = "none";
+    if (immediately || !Support.Style.transition() || !fadingOut(bar)) bar.style.display = "none";
   },
 
   isShown(): boolean {

@@ -55,6 +55,7 @@ export interface BuildOverrides {
   chatSocketHost: string;
   chatSocketPort: number;
   stunHost: string;
+  stunPort: number;
 }
 
 const overrides: Partial<BuildOverrides> =
@@ -192,7 +193,9 @@ export const Settings = {
   chatSocketScheme: overrides.chatSocketScheme ?? "wss",
   chatSocketHost: overrides.chatSocketHost ?? "chat." + xmppDomain,
   chatSocketPort: overrides.chatSocketPort ?? 443,
+  /** The calls' one STUN server. */
   stunHost: overrides.stunHost ?? "stun." + xmppDomain,
+  stunPort: overrides.stunPort ?? 19302,
   /** Message groups of this member show as the bot's. */
   chatBotId: 53,
   /** Attributions of the tile services: markup from settings only. */

@@ -63,7 +63,19 @@ export function baseUrl(build: Build): string {
     : `http://127.0.0.1:${inject("appPort")}/`;
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * The flags of call tests: Chromium's fake camera and microphone, peer connections on loopback
+ * (the stand-in's STUN answers there), and capture allowed on the plain-http test host.
+ */
+export function mediaCallArgs(): string[] {
+  return [
+    "--use-fake-device-for-media-stream",
+    "--allow-loopback-in-peer-connection",
+    `--unsafely-treat-insecure-origin-as-secure=http://${TEST_HOST}:${inject("webPort")}`,
+  ];
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
     args: [
@@ -75,6 +87,7 @@ export async function launchBrowser(): Promise<Browser> {
       "--disable-component-update",
       "--disable-sync",
       "--autoplay-policy=no-user-gesture-required",
+      ...extraArgs,
     ],
   });
 }
@@ -85,6 +98,8 @@ export interface ContextOptions {
   /** Demo login whose session cookies the context starts with. */
   login?: string;
   userAgent?: string;
+  /** Browser permissions granted to the context ("camera", "microphone", "notifications"). */
+  permissions?: string[];
 }
 
 export async function newContext(browser: Browser, opts: ContextOptions = {}): Promise<BrowserContext> {
@@ -93,6 +108,7 @@ export async function newContext(browser: Browser, opts: ContextOptions = {}): P
   const context = await browser.newContext({
     ...vp,
     ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
+    ...(opts.permissions ? { permissions: opts.permissions } : {}),
     timezoneId: "Europe/Moscow",
     locale: "ru-RU",
   });
@@ -145,11 +161,13 @@ export async function waitForShell(page: Page): Promise<void> {
  * Registers a test file's browser (one per file), the service reset before each test and the
  * closing of every context a test opened. Returns the opener of fresh contexts.
  */
-export function useBrowserSuite(): { newContext(opts?: ContextOptions): Promise<BrowserContext> } {
+export function useBrowserSuite(launch: { args?: () => string[] } = {}): {
+  newContext(opts?: ContextOptions): Promise<BrowserContext>;
+} {
   let browser: Browser | null = null;
   const open: BrowserContext[] = [];
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(launch.args?.());
   });
   afterAll(async () => {
     await browser?.close();

@@ -10,6 +10,8 @@ const load = (file: string): Promise<any> => import(new URL(file, import.meta.ur
 export interface SlotService {
   webPort: number;
   appPort: number;
+  /** The UDP port of this service's STUN responder, which its builds name. */
+  stunPort: number;
   /** The folder whose web/ and app/ builds this service serves. */
   dist: string;
 }
@@ -27,6 +29,7 @@ export default async function setup(project: TestProject) {
   const slotServices: SlotService[] = services.map(({ service, dist }) => ({
     webPort: service.webPort,
     appPort: service.appPort,
+    stunPort: service.stunPort,
     dist,
   }));
   project.provide("services", slotServices);

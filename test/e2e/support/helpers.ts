@@ -189,3 +189,36 @@ export async function pressAsDevice(page: Page, selector: string): Promise<void>
   if (await page.evaluate(() => "ontouchstart" in window)) await target.tap();
   else await target.click();
 }
+
+/**
+ * Notes in every page of the context each request it opens, with the page's time of opening: the
+ * moment a timer makes one, not when it lands, so that a test can tell right after moving the clock
+ * that none was made, and when a period counted from the last one falls due.
+ */
+export async function countOpenedRequests(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const open = XMLHttpRequest.prototype.open;
+    const opened: Array<{ url: string; at: number }> = [];
+    (window as any).__openedRequests = opened;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: any[]) {
+      opened.push({ url: String(args[1]), at: Date.now() });
+      return (open as any).apply(this, args);
+    };
+  });
+}
+
+/** The page's times (ms) of the requests to the path it opened since it loaded, oldest first. */
+export function openedTimes(page: Page, path: string): Promise<number[]> {
+  return page.evaluate(
+    (p) =>
+      ((window as any).__openedRequests as Array<{ url: string; at: number }>)
+        .filter((request) => request.url.includes(p))
+        .map((request) => request.at),
+    path,
+  );
+}
+
+/** How many requests to the path the page opened since it loaded (with `countOpenedRequests`). */
+export async function openedRequests(page: Page, path: string): Promise<number> {
+  return (await openedTimes(page, path)).length;
+}

@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { inject } from "vitest";
 import { type Build, demoMember, type LoggedRequest, requestLog } from "./browser";
-import { openShellPage } from "./helpers";
+import { openedRequests, openShellPage } from "./helpers";
 
 const service = () => `http://127.0.0.1:${inject("webPort")}`;
 
@@ -61,24 +61,9 @@ export async function openMapPage(
   return page;
 }
 
-/**
- * Counts in every page of the context each stamps request it opens: the moment a timer makes one,
- * not when it lands, so that a test can tell right after moving the clock that none was made.
- */
-export async function countStampPolls(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const open = XMLHttpRequest.prototype.open;
-    (window as any).__stampPolls = 0;
-    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: any[]) {
-      if (String(args[1]).includes("/map/timestamps/")) (window as any).__stampPolls++;
-      return (open as any).apply(this, args);
-    };
-  });
-}
-
-/** The stamps requests the page opened since it loaded (with `countStampPolls`). */
+/** The stamps requests the page opened since it loaded (with `countOpenedRequests`). */
 export function stampPollsOpened(page: Page): Promise<number> {
-  return page.evaluate(() => (window as any).__stampPolls as number);
+  return openedRequests(page, STAMPS);
 }
 
 export const STAMPS = "/api/map/timestamps/";

@@ -87,9 +87,9 @@ export async function press(page: Page, selector: string): Promise<void> {
   await pressNow(page, selector);
 }
 
-/** Picks a row of the topmost list box by its text. */
+/** Picks a row of the topmost list box by its text (a check box or radio row by its title's). */
 export async function pickRow(page: Page, text: string): Promise<void> {
-  const row = `${BOXES} :is(.mb_list_item, .mb_list_item_not_hover):text-is("${text}")`;
+  const row = `${BOXES} :is(.mb_list_item, .mb_list_item_not_hover):is(:text-is("${text}"), :has(> .mb_list_item_title:text-is("${text}")))`;
   await page.locator(row).last().waitFor();
   await afterLateBinding(page, ROW_BIND);
   await pressNow(page, row);

@@ -29,7 +29,7 @@ if (!existsSync(stamp) || readFileSync(stamp, "utf8") !== runId) {
   const ports = await load("../../../tools/ports.mjs");
   const env = {
     ...process.env,
-    ...ports.buildEnvFor({ web: service.webPort, app: service.appPort }),
+    ...ports.buildEnvFor({ web: service.webPort, app: service.appPort, stun: service.stunPort }),
     VELMORAD_DIST: service.dist,
   };
   try {

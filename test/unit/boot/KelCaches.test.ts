@@ -164,6 +164,7 @@ describe("websql cache store", () => {
     const error = vi.fn();
     expect(await call(store)).toBe(expected);
     store.get("a", "1", { success, error });
+    await vi.waitFor(() => expect(error).toHaveBeenCalled());
     await new Promise((r) => setTimeout(r, 20));
     expect(success).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalledTimes(1);
