@@ -93,6 +93,12 @@ function stateOf(team) {
   return state;
 }
 
+/** A write elsewhere in the service changed this part of the map data: its stamp moves on. */
+export function bumpMapStamp(team, part) {
+  const stamps = stateOf(team).stamps;
+  if (part in stamps) stamps[part]++;
+}
+
 /** Called by the position upload: the member's own fix, and his crew's when he sits in one. */
 export function noteUpload(team, member, record) {
   const state = stateOf(team);

@@ -28,6 +28,7 @@ import { handleTeamMail } from "./team-mail.mjs";
 import { handleTiles } from "./tiles.mjs";
 import { handlePages } from "./pages.mjs";
 import { handlePlaces } from "./places.mjs";
+import { handleMapZones } from "./map-zones.mjs";
 import { createControl } from "./control.mjs";
 import { attachEchoSocket } from "./echo-socket.mjs";
 import { handleSession, memberOf } from "./session.mjs";
@@ -66,6 +67,7 @@ const HANDLERS = [
   handleTeamMail,
   handleMapData,
   handlePlaces,
+  handleMapZones,
   handleTiles,
   handlePages,
   handleGeo,

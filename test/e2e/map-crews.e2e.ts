@@ -16,7 +16,7 @@ import {
   type Viewport,
 } from "./support/browser";
 import { grantPosition } from "./support/helpers";
-import { dragBy, openMapPage, serviceControl, setPermissions } from "./support/map";
+import { ACCURACY_CIRCLES, dragBy, openMapPage, serviceControl, setPermissions } from "./support/map";
 
 const suite = useBrowserSuite();
 const MOVE = "/api/cars/position/update/";
@@ -98,7 +98,7 @@ describe.each(EVERY_LAYOUT)("crews on the map, %s build, %s", (build, viewport) 
     // The Niva heads east (95°); the Logan stands still, without a heading.
     expect(await body(page, NIVA).locator(".map_car_on_map_heading").isVisible()).toBe(true);
     expect(await body(page, LOGAN).locator(".map_car_on_map_heading").isVisible()).toBe(false);
-    expect(await page.locator(".leaflet-overlay-pane path").count()).toBe(0);
+    expect(await page.locator(ACCURACY_CIRCLES).count()).toBe(0);
     await shot(page, `map-crews-${build}-${viewport}`);
     expect(errors).toEqual([]);
   });
@@ -194,7 +194,7 @@ describe("crews on the map, web build", () => {
     });
     await expect.poll(() => carLat(page, NIVA.id), POLLS).toBe(55.7585);
     // A coarse fix draws its circle; the tile's hint tells the cell network from satellites.
-    expect(await page.locator(".leaflet-overlay-pane path").count()).toBe(1);
+    expect(await page.locator(ACCURACY_CIRCLES).count()).toBe(1);
     await expect
       .poll(() => page.getAttribute("#map_all_cars_mini .car_holder_map >> nth=0", "title"), POLLS)
       .toContain(`Экипаж «${name}»`);

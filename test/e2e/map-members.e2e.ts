@@ -17,6 +17,7 @@ import {
 } from "./support/browser";
 import { grantPosition } from "./support/helpers";
 import {
+  ACCURACY_CIRCLES,
   dragBy,
   memberCall,
   nextPoll,
@@ -125,12 +126,8 @@ describe.each(EVERY_LAYOUT)("members on the map, %s build, %s", (build, viewport
         .evaluate((a) => getComputedStyle(a).borderTopColor);
     expect(await ring(demoMember("driver").name)).toBe("rgb(122, 139, 153)");
     expect(await ring(runner.name)).toBe("rgb(255, 255, 255)");
-    // Accuracy circles for the two coarse fixes only.
-    expect(
-      await page
-        .locator(".leaflet-overlay-pane path.leaflet-interactive, .leaflet-overlay-pane path")
-        .count(),
-    ).toBe(2);
+    // Accuracy circles for the two coarse fixes only (filled paths: the team's zone is a bare line).
+    expect(await page.locator(ACCURACY_CIRCLES).count()).toBe(2);
     await shot(page, `map-members-${build}-${viewport}`);
     expect(errors).toEqual([]);
   });

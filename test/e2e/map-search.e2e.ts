@@ -48,7 +48,8 @@ describe("full search panel", () => {
     // The second place is 28 m from target 302: the target stands for it, without a marker.
     expect(await letters(page)).toEqual(["A", ""]);
     const icons = page.locator(`${ROWS} .map_search_result_icon`);
-    expect(await icons.nth(0).getAttribute("class")).toContain("map_search_result_icon_not_in_zone");
+    // The first place lies in the team's zone «Центр».
+    expect(await icons.nth(0).getAttribute("class")).toContain("map_search_result_icon_in_zone");
     expect(await icons.nth(1).getAttribute("class")).toContain("map_search_result_icon_rabbit");
     expect(await icons.nth(1).getAttribute("title")).toBe("Белый кролик 302");
     const markers = page.locator('img.leaflet-marker-icon[title^="Тверская улица, 13"]');

@@ -276,6 +276,7 @@ export class MapPage {
       homeLat: r.map_default_lat,
       homeLon: r.map_default_lon,
       homeZoom: r.map_default_z,
+      allowZones: r.map_allow_zones === true,
     });
     if (WikimapiaLayer.isSupported() && ShellState.userId > 0 && r.map_allow_wikimapia !== false)
       this.wikimapia = new WikimapiaLayer({

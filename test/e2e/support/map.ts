@@ -68,6 +68,8 @@ export function stampPollsOpened(page: Page): Promise<number> {
 
 export const STAMPS = "/api/map/timestamps/";
 export const DATA = "/api/map/d/";
+/** The accuracy circles on the map: filled paths (zones and other lines are unfilled ones). */
+export const ACCURACY_CIRCLES = '.leaflet-overlay-pane path:not([fill="none"])';
 
 export async function mapRequests(path: string): Promise<LoggedRequest[]> {
   return (await requestLog()).filter((r) => r.path === path);
