@@ -298,9 +298,28 @@ describe("log-off", () => {
     await control({ path: "/api/logoff/", exact: true, action: "status", status: 500 });
     await press(page, "#ui_top_menu_exit");
     await press(page, dialogButton("Разлогиниться"));
-    await page.waitForFunction(
-      () => (window as any).App?.Shell?.started && (window as any).App.Shell.State.userId < 0,
-    );
+    await page
+      .waitForFunction(
+        () => (window as any).App?.Shell?.started && (window as any).App.Shell.State.userId < 0,
+        null,
+        { timeout: 15000 },
+      )
+      // Should the start never come, the page and the last requests tell why.
+      .catch(async (e) => {
+        const state = await page.evaluate(() => ({
+          href: location.href,
+          started: (window as any).App?.Shell?.started,
+          user: (window as any).App?.Shell?.State?.userId,
+          boxes: Array.from(document.querySelectorAll(".mb_holder")).map((b) => (b as HTMLElement).innerText),
+          overlay: !!document.querySelector(".velmorad-page-loading-overlay[style*='block']"),
+        }));
+        console.log(
+          "the page after the log-off:",
+          JSON.stringify(state),
+          JSON.stringify((await requestLog()).slice(-12)),
+        );
+        throw e;
+      });
     expect(await page.context().cookies()).not.toContainEqual(
       expect.objectContaining({ name: "cx_cookie_session", value: expect.stringMatching(/.+/) }),
     );

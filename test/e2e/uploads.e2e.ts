@@ -72,8 +72,9 @@ describe("the avatar dialog on a mouse-only desktop", () => {
     ]);
     // The board under the panel took its members again and paints the new picture.
     const card = page.locator(".user_all_holder", { hasText: CAPTAIN.name }).first().locator(".user_avatar");
+    // The board loads its avatars a few at a time after its members come, so this one may wait its turn.
     await expect
-      .poll(() => card.evaluate((e: HTMLElement) => e.style.backgroundImage))
+      .poll(() => card.evaluate((e: HTMLElement) => e.style.backgroundImage), { timeout: 15000 })
       .toContain(`uploaded/${CAPTAIN.id}-1.png`);
     await avatar.scrollIntoViewIfNeeded();
     await shot(page, "upload-avatar-done");
