@@ -310,7 +310,7 @@ describe("log-off", () => {
           href: location.href,
           started: (window as any).App?.Shell?.started,
           user: (window as any).App?.Shell?.State?.userId,
-          boxes: Array.from(document.querySelectorAll(".mb_holder")).map((b) => (b as HTMLElement).innerText),
+          boxes: Array.from(document.querySelectorAll(".mb_holder")).map((b) => b.textContent),
           overlay: !!document.querySelector(".velmorad-page-loading-overlay[style*='block']"),
         }));
         console.log(
