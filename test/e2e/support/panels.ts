@@ -70,6 +70,8 @@ async function pressNow(page: Page, selector: string): Promise<void> {
   const phone = (await page.evaluate(() => "ontouchstart" in window)) as boolean;
   if (phone) await target.tap();
   else {
+    // The top menu slides in after the start: a box measured mid-move is left before the press.
+    await target.click({ trial: true });
     const box = await target.boundingBox();
     if (!box) throw new Error(`nothing to press at ${selector}`);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
