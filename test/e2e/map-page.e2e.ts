@@ -5,7 +5,13 @@
 // leaving one map and no timer or member of the old page.
 import type { Page } from "playwright-core";
 import { type Build, demoMember, shot, useBrowserSuite, type Viewport } from "./support/browser";
-import { afterLateBinding, countOpenedRequests, grantPosition, pressCentre } from "./support/helpers";
+import {
+  afterLateBinding,
+  countOpenedRequests,
+  grantPosition,
+  pressCentre,
+  standingStill,
+} from "./support/helpers";
 import { openMapPage, setPermissions, stampPollsOpened, syncIdle, waitForMap } from "./support/map";
 
 const suite = useBrowserSuite();
@@ -44,10 +50,11 @@ const shown = (page: Page, id: string) => page.isVisible("#" + id);
 
 async function press(page: Page, selector: string, touch = false): Promise<void> {
   await afterLateBinding(page);
+  if (!touch) return pressCentre(page.locator(selector));
+  await standingStill(page.locator(selector));
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error("nothing to press at " + selector);
-  if (touch) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  else await pressCentre(page.locator(selector));
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 describe.each([

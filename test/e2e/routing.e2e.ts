@@ -13,7 +13,13 @@ import {
   useBrowserSuite,
   type Viewport,
 } from "./support/browser";
-import { answerWithoutTeam, clippedButtons, grantPosition, openShellPage } from "./support/helpers";
+import {
+  answerWithoutTeam,
+  clippedButtons,
+  grantPosition,
+  openShellPage,
+  standingStill,
+} from "./support/helpers";
 
 const suite = useBrowserSuite();
 
@@ -144,6 +150,7 @@ async function press(page: Page, selector: string): Promise<void> {
   const el = page.locator(selector).first();
   await el.waitFor({ state: "visible" });
   await page.waitForTimeout(550);
+  await standingStill(el);
   const box = await el.boundingBox();
   if (!box) throw new Error("no box for " + selector);
   const x = box.x + box.width / 2;

@@ -39,8 +39,24 @@ export async function openMapLab(context: BrowserContext, build: Build = "web"):
   return page;
 }
 
-/** A real pointer press (down and up in place) at the centre of the element. */
+/**
+ * Waits until the element stands still (two looks 40 ms apart agree, for 3 s at most): the top menu
+ * slides in after the start, and a box measured mid-move is somewhere else by the press. Looked at
+ * from here, since a page clock may hold the page's own timers and frames.
+ */
+export async function standingStill(target: Locator): Promise<void> {
+  let last = JSON.stringify(await target.boundingBox());
+  for (const end = Date.now() + 3000; Date.now() < end; ) {
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    const now = JSON.stringify(await target.boundingBox());
+    if (now === last) return;
+    last = now;
+  }
+}
+
+/** A real pointer press (down and up in place) at the centre of the element, once it stands still. */
 export async function pressCentre(target: Locator): Promise<void> {
+  await standingStill(target);
   const box = await target.boundingBox();
   if (!box) throw new Error(`nothing to press at ${target}`);
   const page = target.page();

@@ -3,7 +3,7 @@
 // phones, after the toolkit's late binding), and reading dialogs, errors and the posted fields.
 import type { BrowserContext, Page } from "playwright-core";
 import { type ContextOptions, requestLog } from "./browser";
-import { afterLateBinding, BUTTON_BIND, grantPosition, openShellPage } from "./helpers";
+import { afterLateBinding, BUTTON_BIND, grantPosition, openShellPage, pressCentre } from "./helpers";
 
 export const PANEL = "#profiles_holder > .profile_current_holder";
 export const BOXES = "#message_boxes_holder .mb_holder";
@@ -69,15 +69,7 @@ async function pressNow(page: Page, selector: string): Promise<void> {
   await target.waitFor();
   const phone = (await page.evaluate(() => "ontouchstart" in window)) as boolean;
   if (phone) await target.tap();
-  else {
-    // The top menu slides in after the start: a box measured mid-move is left before the press.
-    await target.click({ trial: true });
-    const box = await target.boundingBox();
-    if (!box) throw new Error(`nothing to press at ${selector}`);
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.up();
-  }
+  else await pressCentre(target);
 }
 
 /** Presses a panel or dialog button once it answers (the panels' own buttons answer at once). */
