@@ -10,6 +10,8 @@ import { openMapPage, setPermissions } from "./support/map";
 const suite = useBrowserSuite();
 const ROUTES = "/api/mapquest/directions/";
 const SLOTS = "#map_directions_cars_holder .map_directions_car_holder";
+/** How long after a target's popup opens the map starts to pan it into place. */
+const PAN_DELAY = 200;
 
 async function openNearest(firstTarget = 1): Promise<{ page: Page; errors: string[] }> {
   const context = await suite.newContext({ viewport: "desktop", login: "captain" });
@@ -17,12 +19,21 @@ async function openNearest(firstTarget = 1): Promise<{ page: Page; errors: strin
   const page = await openMapPage(context, "web", "#maps", async (p) => {
     p.on("pageerror", (e) => errors.push(e.message));
   });
-  await pressCentre(page.locator(`img.leaflet-marker-icon[title^="Белый кролик ${firstTarget},"]`));
-  const item = page.locator(".map_popup_content_target .target_menu_item_nearest");
-  await item.waitFor();
-  await pressCentre(item);
+  await pressNearest(page, firstTarget);
   await page.locator("#map_directions").waitFor();
   return { page, errors };
+}
+
+/**
+ * Opens the target's popup and presses its nearest item. The map pans the popup into place a moment
+ * after it opens: the press waits, in the page's time, until that pan has begun, then for it to end.
+ */
+async function pressNearest(page: Page, target: number): Promise<void> {
+  await pressCentre(page.locator(`img.leaflet-marker-icon[title^="Белый кролик ${target},"]`));
+  const item = page.locator(".map_popup_content_target .target_menu_item_nearest").last();
+  await item.waitFor();
+  await afterLateBinding(page, PAN_DELAY);
+  await pressCentre(item);
 }
 
 /** Each slot's text ("" while loading or for a failure), its podium place and whether it failed. */
@@ -126,10 +137,7 @@ describe("nearest crews panel", () => {
     // Another target's nearest item closes this panel and opens one for that target.
     await pressCentre(page.locator(".leaflet-popup-close-button"));
     await expect.poll(() => page.locator(".leaflet-popup").count()).toBe(0);
-    await pressCentre(page.locator('img.leaflet-marker-icon[title^="Белый кролик 2,"]'));
-    const item = page.locator(".map_popup_content_target .target_menu_item_nearest").last();
-    await item.waitFor();
-    await pressCentre(item);
+    await pressNearest(page, 2);
     await expect
       .poll(async () => (await requestLog()).filter((r) => r.path === ROUTES && r.end !== null).length, {
         timeout: 5000,

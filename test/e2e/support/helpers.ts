@@ -39,15 +39,23 @@ export async function openMapLab(context: BrowserContext, build: Build = "web"):
   return page;
 }
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
- * Waits until the element stands still (two looks 40 ms apart agree, for 3 s at most): the top menu
- * slides in after the start, and a box measured mid-move is somewhere else by the press. Looked at
- * from here, since a page clock may hold the page's own timers and frames.
+ * Waits until the element stands still: two looks agree with 40 ms and two of the page's frames
+ * between them (for 3 s at most). The top menu slides in after the start and a popup pans the map,
+ * and a box measured mid-move is somewhere else by the press. The frames count only when they come:
+ * a page clock may hold them, and a busy machine may draw none in 40 ms.
  */
 export async function standingStill(target: Locator): Promise<void> {
+  const twoFrames = () =>
+    target
+      .page()
+      .evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+      .catch(() => undefined);
   let last = JSON.stringify(await target.boundingBox());
   for (const end = Date.now() + 3000; Date.now() < end; ) {
-    await new Promise((resolve) => setTimeout(resolve, 40));
+    await Promise.all([pause(40), Promise.race([twoFrames(), pause(250)])]);
     const now = JSON.stringify(await target.boundingBox());
     if (now === last) return;
     last = now;
