@@ -10,7 +10,7 @@ import {
   countOpenedRequests,
   grantPosition,
   pressCentre,
-  standingStill,
+  tapCentre,
 } from "./support/helpers";
 import { openMapPage, setPermissions, stampPollsOpened, syncIdle, waitForMap } from "./support/map";
 
@@ -50,11 +50,7 @@ const shown = (page: Page, id: string) => page.isVisible("#" + id);
 
 async function press(page: Page, selector: string, touch = false): Promise<void> {
   await afterLateBinding(page);
-  if (!touch) return pressCentre(page.locator(selector));
-  await standingStill(page.locator(selector));
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error("nothing to press at " + selector);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await (touch ? tapCentre : pressCentre)(page.locator(selector));
 }
 
 describe.each([

@@ -18,7 +18,8 @@ import {
   clippedButtons,
   grantPosition,
   openShellPage,
-  standingStill,
+  pressCentre,
+  tapCentre,
 } from "./support/helpers";
 
 const suite = useBrowserSuite();
@@ -150,18 +151,8 @@ async function press(page: Page, selector: string): Promise<void> {
   const el = page.locator(selector).first();
   await el.waitFor({ state: "visible" });
   await page.waitForTimeout(550);
-  await standingStill(el);
-  const box = await el.boundingBox();
-  if (!box) throw new Error("no box for " + selector);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  if (await page.evaluate(() => "ontouchstart" in window)) {
-    await page.touchscreen.tap(x, y);
-    return;
-  }
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.up();
+  const touch = await page.evaluate(() => "ontouchstart" in window);
+  await (touch ? tapCentre : pressCentre)(el);
 }
 
 const topItems = (page: Page) =>

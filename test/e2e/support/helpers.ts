@@ -47,7 +47,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * and a box measured mid-move is somewhere else by the press. The frames count only when they come:
  * a page clock may hold them, and a busy machine may draw none in 40 ms.
  */
-export async function standingStill(target: Locator): Promise<void> {
+async function standingStill(target: Locator): Promise<void> {
   const twoFrames = () =>
     target
       .page()
@@ -62,15 +62,27 @@ export async function standingStill(target: Locator): Promise<void> {
   }
 }
 
-/** A real pointer press (down and up in place) at the centre of the element, once it stands still. */
-export async function pressCentre(target: Locator): Promise<void> {
+/** The element's centre in the page, once it stands still. */
+async function stillCentre(target: Locator): Promise<{ x: number; y: number }> {
   await standingStill(target);
   const box = await target.boundingBox();
   if (!box) throw new Error(`nothing to press at ${target}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A real pointer press (down and up in place) at the centre of the element, once it stands still. */
+export async function pressCentre(target: Locator): Promise<void> {
+  const { x, y } = await stillCentre(target);
   const page = target.page();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.up();
+}
+
+/** A real tap at the centre of the element, once it stands still. */
+export async function tapCentre(target: Locator): Promise<void> {
+  const { x, y } = await stillCentre(target);
+  await target.page().touchscreen.tap(x, y);
 }
 
 /**
